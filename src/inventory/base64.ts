@@ -1,11 +1,95 @@
-/** Strict RFC 4648 base64: both alphabets, padding required; fails with a FormatError. */
+import { FormatError } from './format_error';
+
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const invalid = 0x40;
+const pad = 0x3d;
+
+const sextetOfCode = new Uint8Array(256).fill(invalid);
+for (let i = 0; i < alphabet.length; i++) sextetOfCode[alphabet.charCodeAt(i)] = i;
+sextetOfCode[0x2d] = 62;
+sextetOfCode[0x5f] = 63;
+
+const codeOfSextet = new Uint8Array(64);
+for (let i = 0; i < alphabet.length; i++) codeOfSextet[i] = alphabet.charCodeAt(i);
+
+const asciiText = new TextDecoder();
+
+function invalidText(): FormatError {
+  return new FormatError('Invalid base64 text');
+}
+
+/**
+ * Strict RFC 4648 base64: both alphabets, mixed freely, padding required; fails with a FormatError.
+ * Non-zero bits under the padding are ignored.
+ */
 export function decodeBase64(text: string): Uint8Array {
-  void text;
-  throw new Error('not built yet');
+  const length = text.length;
+  if (length % 4 !== 0) throw invalidText();
+  if (length === 0) return new Uint8Array(0);
+
+  const last = length - 4;
+  const padded = text.charCodeAt(length - 1) === pad ? (text.charCodeAt(length - 2) === pad ? 2 : 1) : 0;
+  const bytes = new Uint8Array((length / 4) * 3 - padded);
+
+  // Codes above 0x7f are caught on the codes themselves; the mask only keeps lookups inside the table.
+  let codes = 0;
+  let sextets = 0;
+  let j = 0;
+  for (let i = 0; i < last; i += 4) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    codes |= c0 | c1 | c2 | c3;
+    const s0 = sextetOfCode[c0 & 0xff]!;
+    const s1 = sextetOfCode[c1 & 0xff]!;
+    const s2 = sextetOfCode[c2 & 0xff]!;
+    const s3 = sextetOfCode[c3 & 0xff]!;
+    sextets |= s0 | s1 | s2 | s3;
+    bytes[j++] = (s0 << 2) | (s1 >> 4);
+    bytes[j++] = (s1 << 4) | (s2 >> 2);
+    bytes[j++] = (s2 << 6) | s3;
+  }
+
+  const c0 = text.charCodeAt(last);
+  const c1 = text.charCodeAt(last + 1);
+  const c2 = padded === 2 ? 0x41 : text.charCodeAt(last + 2);
+  const c3 = padded > 0 ? 0x41 : text.charCodeAt(last + 3);
+  codes |= c0 | c1 | c2 | c3;
+  const s0 = sextetOfCode[c0 & 0xff]!;
+  const s1 = sextetOfCode[c1 & 0xff]!;
+  const s2 = sextetOfCode[c2 & 0xff]!;
+  const s3 = sextetOfCode[c3 & 0xff]!;
+  sextets |= s0 | s1 | s2 | s3;
+  if (codes > 0x7f || (sextets & invalid) !== 0) throw invalidText();
+
+  bytes[j++] = (s0 << 2) | (s1 >> 4);
+  if (padded < 2) bytes[j++] = (s1 << 4) | (s2 >> 2);
+  if (padded < 1) bytes[j] = (s2 << 6) | s3;
+  return bytes;
 }
 
 /** Standard alphabet, padded, on one line. */
 export function encodeBase64(bytes: Uint8Array): string {
-  void bytes;
-  throw new Error('not built yet');
+  const length = bytes.length;
+  const codes = new Uint8Array(Math.ceil(length / 3) * 4);
+  const whole = length - (length % 3);
+  let j = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const triple = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    codes[j++] = codeOfSextet[triple >> 18]!;
+    codes[j++] = codeOfSextet[(triple >> 12) & 0x3f]!;
+    codes[j++] = codeOfSextet[(triple >> 6) & 0x3f]!;
+    codes[j++] = codeOfSextet[triple & 0x3f]!;
+  }
+  if (whole < length) {
+    const b0 = bytes[whole]!;
+    const b1 = whole + 1 < length ? bytes[whole + 1]! : 0;
+    codes[j++] = codeOfSextet[b0 >> 2]!;
+    codes[j++] = codeOfSextet[((b0 << 4) | (b1 >> 4)) & 0x3f]!;
+    codes[j++] = whole + 1 < length ? codeOfSextet[(b1 << 2) & 0x3f]! : pad;
+    codes[j] = pad;
+  }
+  // Every code is ASCII, so the UTF-8 decoder maps bytes to characters one to one.
+  return asciiText.decode(codes);
 }

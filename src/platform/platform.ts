@@ -1,4 +1,4 @@
-import { capacitorPreferences } from './preferences_store';
+import { openCapacitorPreferences } from './preferences_store';
 import { capacitorFiles } from './app_files';
 import { capacitorBrowser } from './in_app_browser';
 import { capacitorShareSheet } from './share_sheet';
@@ -20,7 +20,7 @@ export interface Platform {
 }
 
 const capacitorPlatform: Platform = {
-  openPreferencesStore: capacitorPreferences.open,
+  openPreferencesStore: openCapacitorPreferences,
   files: capacitorFiles,
   browser: capacitorBrowser,
   shareSheet: capacitorShareSheet,

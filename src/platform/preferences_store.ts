@@ -67,13 +67,11 @@ async function loadAll(): Promise<PreferencesStore> {
 
 let opening: Promise<PreferencesStore> | undefined;
 
-export const capacitorPreferences = {
-  /** Loads every entry on the first call; later calls share it; a failed load is forgotten. */
-  open(): Promise<PreferencesStore> {
-    opening ??= loadAll().catch((error: unknown) => {
-      opening = undefined;
-      throw error;
-    });
-    return opening;
-  },
-};
+/** Loads every entry on the first call; later calls share it; a failed load is forgotten. */
+export function openCapacitorPreferences(): Promise<PreferencesStore> {
+  opening ??= loadAll().catch((error: unknown) => {
+    opening = undefined;
+    throw error;
+  });
+  return opening;
+}

@@ -1,0 +1,63 @@
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-600.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-800.css';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { platformPlugins, pluginListFile, type PlatformPlugin } from '../platform/plugins';
+import { CloudWorkspaceScreen } from '../screens/cloud_workspace_screen';
+import { NoticeHost } from './notices';
+import { torvanelTheme } from './theme';
+
+/** Registers each plug-in on its own, so that one failure leaves the others registered. */
+export function registerPlugins(plugins: readonly PlatformPlugin[] = platformPlugins): void {
+  for (const plugin of plugins) {
+    try {
+      plugin.register();
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      console.debug(
+        `\`${plugin.id}\` threw an error: ${text}. The app may not function as expected until you remove this plugin from ${pluginListFile}`,
+      );
+    }
+  }
+}
+
+/** The root view: theme, notices and the safe-area wrapper around the landing screen. */
+export function Torvanel() {
+  return (
+    <ThemeProvider theme={torvanelTheme}>
+      <CssBaseline />
+      <NoticeHost>
+        <Box
+          sx={{
+            height: '100dvh',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            // The top stays open so the screen's background reaches behind the status bar.
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+            pb: 'env(safe-area-inset-bottom)',
+          }}
+        >
+          <CloudWorkspaceScreen />
+        </Box>
+      </NoticeHost>
+    </ThemeProvider>
+  );
+}
+
+export function main(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <Torvanel />
+    </StrictMode>,
+  );
+}

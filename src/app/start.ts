@@ -1,0 +1,4 @@
+import { main, registerPlugins } from './main';
+
+registerPlugins();
+main();

@@ -1,0 +1,68 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { argbFromHex, Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+
+export const brand = {
+  orange: '#FF7900',
+  ink: '#0B222B',
+  darkBackground: '#071C24',
+  pageBackground: '#F2F6F4',
+  bodyText: '#52666D',
+  cardBorder: '#D6E1DF',
+  primaryContainer: '#E7F6DF',
+  onPrimaryContainer: '#286A21',
+} as const;
+
+// The roles the brand does not fix come from the Material scheme of the seed colour.
+const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brand.orange)), false, 0);
+const derived = (color: typeof MaterialDynamicColors.primary): string => hexFromArgb(color.getArgb(scheme));
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    primaryContainer: Palette['primary'];
+  }
+  interface PaletteOptions {
+    primaryContainer?: PaletteOptions['primary'];
+  }
+}
+
+export const torvanelTheme: Theme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: brand.orange, contrastText: brand.ink },
+    primaryContainer: { main: brand.primaryContainer, contrastText: brand.onPrimaryContainer },
+    secondary: { main: derived(MaterialDynamicColors.secondary), contrastText: derived(MaterialDynamicColors.onSecondary) },
+    error: { main: derived(MaterialDynamicColors.error), contrastText: derived(MaterialDynamicColors.onError) },
+    divider: derived(MaterialDynamicColors.outlineVariant),
+    background: { default: brand.pageBackground, paper: '#FFFFFF' },
+    text: { primary: brand.ink, secondary: brand.bodyText },
+  },
+  typography: {
+    fontFamily: 'Roboto, sans-serif',
+    h5: { color: brand.ink, fontWeight: 700 },
+    h4: { color: brand.ink, fontWeight: 800 },
+    body1: { color: brand.bodyText },
+    body2: { color: brand.bodyText },
+    button: { textTransform: 'none' },
+  },
+  components: {
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: {
+          backgroundColor: '#FFFFFF',
+          borderRadius: 16,
+          border: `1px solid ${brand.cardBorder}`,
+          boxSizing: 'border-box',
+          marginBottom: 12,
+        },
+      },
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: { contained: { borderRadius: 10 } },
+    },
+    MuiLinearProgress: {
+      defaultProps: { color: 'primary' },
+    },
+  },
+});

@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import { FloorElement, FloorPlan, GeoCorner, PlanePoint, floorKinds, readPoint } from './floor_models';
+import { DecodeError, FormatError } from './format_error';
+import type { JsonObject, JsonValue } from './json_values';
+
+// Integers are written as bigint literals, reals as numbers, as the JSON reader yields them.
+type Plain = null | boolean | string | bigint | number | Plain[] | { [key: string]: Plain };
+
+function toJson(plain: Plain): JsonValue {
+  if (Array.isArray(plain)) return plain.map(toJson);
+  if (plain !== null && typeof plain === 'object') {
+    return new Map(Object.entries(plain).map(([key, value]) => [key, toJson(value)]));
+  }
+  return plain;
+}
+
+function object(plain: { [key: string]: Plain }): JsonObject {
+  return toJson(plain) as JsonObject;
+}
+
+/** The fixed text of a FormatError, "DecodeError" for an untexted failure, or "decoded". */
+function outcome(decode: () => unknown): string {
+  try {
+    decode();
+  } catch (error) {
+    if (error instanceof FormatError) return error.message;
+    if (error instanceof DecodeError) return 'DecodeError';
+    throw error;
+  }
+  return 'decoded';
+}
+
+const corner = (latitude: Plain, longitude: Plain): Plain => ({ latitude, longitude });
+const rectangle = [corner(10, 20), corner(10, 30), corner(0, 30), corner(0, 20)];
+const [nw, ne, se, sw] = rectangle as [Plain, Plain, Plain, Plain];
+const points = (count: number, at: Plain = [0.5, 0.5]): Plain[] => Array.from({ length: count }, () => at);
+const wall = { id: 'w1', kind: 'outerWall', points: points(2) };
+const basePlan = { id: 'p1', site: 'North', building: 'B', name: 'Ground', elements: [wall] };
+
+const plan = (changes: { [key: string]: Plain | undefined }) => {
+  const fields = { ...basePlan, ...changes };
+  for (const key of Object.keys(fields)) if (fields[key as keyof typeof fields] === undefined) delete fields[key as keyof typeof fields];
+  return object(fields as { [key: string]: Plain });
+};
+const decodePlan = (changes: { [key: string]: Plain | undefined }) => () => FloorPlan.fromJson(plan(changes));
+const decodeElement = (fields: { [key: string]: Plain }) => () => FloorElement.fromJson(object(fields));
+
+describe('FloorPlan corners', () => {
+  it.each<[string, Plain, string]>([
+    ['absent', null, 'decoded'],
+    ['empty', [], 'decoded'],
+    ['rectangle clockwise', rectangle, 'decoded'],
+    ['rectangle counter-clockwise', [...rectangle].reverse(), 'decoded'],
+    ['integer degrees at the bounds', [corner(85n, -180n), corner(85n, 180n), corner(-85n, 180n), corner(-85n, -180n)], 'decoded'],
+    ['bow-tie', [nw, ne, sw, se], 'Floor corners must form a non-crossing quadrilateral'],
+    ['concave', [corner(0, 0), corner(5, 10), corner(10, 0), corner(5, 3)], 'Floor corners must form a non-crossing quadrilateral'],
+    ['three in a line', [corner(0, 0), corner(5, 0), corner(10, 0), corner(5, 10)], 'Floor corners must form a non-crossing quadrilateral'],
+    ['three corners', [nw, ne, se], 'Floor corners must form a non-crossing quadrilateral'],
+    ['five corners', [...rectangle, corner(5, 25)], 'Floor corners must form a non-crossing quadrilateral'],
+    ['one corner at latitude 86', [corner(86, 0)], 'Invalid floor corner'],
+    ['four corners, one at latitude 86', [nw, ne, se, corner(86, 20)], 'Invalid floor corner'],
+    ['five corners, one at latitude -86', [...rectangle, corner(-86, 20)], 'Invalid floor corner'],
+    ['longitude past 180', [corner(0, 180.5)], 'Invalid floor corner'],
+    ['latitude too large to be finite', [corner(10n ** 400n, 0)], 'Invalid floor corner'],
+    ['a corner without longitude', [{ latitude: 1 }], 'DecodeError'],
+    ['a text latitude', [corner('10', 20)], 'DecodeError'],
+    ['a corner that is no object', [[10, 20]], 'DecodeError'],
+    ['not a list', { latitude: 1, longitude: 2 }, 'DecodeError'],
+  ])('%s: %s', (_, corners, expected) => {
+    expect(outcome(decodePlan({ corners }))).toBe(expected);
+  });
+
+  it('tests a list directly, whatever its length', () => {
+    const corners = rectangle.map((item) => GeoCorner.fromJson(object(item as { [key: string]: Plain })));
+    expect(FloorPlan.validCorners(corners)).toBe(true);
+    expect(FloorPlan.validCorners([])).toBe(false);
+    expect(FloorPlan.validCorners(corners.slice(0, 3))).toBe(false);
+  });
+
+  // Pinned doubles: another order of the same operations gives a different last bit at -84.25.
+  it.each([
+    [0, -6.3611093629270335e-15],
+    [45, 50.49898671052621],
+    [85, 179.41035067702046],
+    [-84.25, -171.39084270155286],
+    [-85, -179.41035067702055],
+  ])('projects latitude %d to y %d', (latitude, y) => {
+    const projected = GeoCorner.fromJson(object({ latitude, longitude: -12.5 })).projected;
+    expect(projected).toStrictEqual(new PlanePoint(-12.5, y));
+  });
+});
+
+describe('FloorPlan boundary', () => {
+  it.each<[string, Plain, string]>([
+    ['absent', null, 'decoded'],
+    ['empty', [], 'decoded'],
+    ['3 points', points(3), 'decoded'],
+    ['500 points at the corners of the square', points(500, [1n, 0n]), 'decoded'],
+    ['1 point', points(1), 'Invalid building footprint'],
+    ['2 points', points(2), 'Invalid building footprint'],
+    ['501 points', points(501), 'Invalid building footprint'],
+    ['a point at (1.5, 0)', [[0, 0], [1, 1], [1.5, 0]], 'Invalid building footprint'],
+    ['a point below 0', [[0, -0.001], [1, 1], [1, 0]], 'Invalid building footprint'],
+    ['a point that is a text', [[0, 0], '1,1', [1, 0]], 'DecodeError'],
+    ['not a list', 'none', 'DecodeError'],
+  ])('%s: %s', (_, boundary, expected) => {
+    expect(outcome(decodePlan({ boundary }))).toBe(expected);
+  });
+});
+
+describe('FloorPlan level', () => {
+  it.each<[string, Plain | undefined, bigint]>([
+    ['absent', undefined, 0n],
+    ['null', null, 0n],
+    ['negative', -1n, -1n],
+    ['largest', 2n ** 63n - 1n, 2n ** 63n - 1n],
+    ['smallest', -(2n ** 63n), -(2n ** 63n)],
+  ])('%s gives the exact level', (_, level, expected) => {
+    expect(FloorPlan.fromJson(plan({ level })).level).toBe(expected);
+  });
+
+  it.each<[string, Plain]>([
+    ['a whole real', 2.0],
+    ['2^63', 2n ** 63n],
+    ['below -2^63', -(2n ** 63n) - 1n],
+    ['a text', '2'],
+  ])('%s fails', (_, level) => {
+    expect(outcome(decodePlan({ level }))).toBe('DecodeError');
+  });
+});
+
+describe('FloorPlan failure order', () => {
+  it.each<[string, { [key: string]: Plain | undefined }, string]>([
+    ['corners before boundary and id', { corners: [nw, ne, sw, se], boundary: points(1), id: undefined }, 'Floor corners must form a non-crossing quadrilateral'],
+    ['a bad corner before boundary and id', { corners: [corner(86, 0)], boundary: points(1), id: undefined }, 'Invalid floor corner'],
+    ['boundary before id', { boundary: points(2), id: undefined }, 'Invalid building footprint'],
+    ['site is required', { site: undefined }, 'DecodeError'],
+    ['name before elements', { name: 7n, elements: [{ id: 'e', kind: 'door', points: [[2, 2]] }] }, 'DecodeError'],
+    ['elements are required', { elements: undefined }, 'DecodeError'],
+    ['an element that is no object', { elements: [[0, 0]] }, 'DecodeError'],
+    ['element geometry ends the plan', { elements: [wall, { id: 'e', kind: 'door', points: [[2, 2]] }] }, 'Invalid floor point'],
+  ])('%s', (_, changes, expected) => {
+    expect(outcome(decodePlan(changes))).toBe(expected);
+  });
+});
+
+describe('FloorElement', () => {
+  it.each<[string, { [key: string]: Plain }, string]>([
+    ['only point outside the square', { points: [[2, 0.5]] }, 'Invalid floor point'],
+    ['a bad point after 500 good ones', { points: [...points(500), [0.5, 1.01]] }, 'Invalid floor point'],
+    ['one valid point', { id: 'e', kind: 'door', points: points(1) }, 'Invalid floor geometry'],
+    ['no points', { points: [] }, 'Invalid floor geometry'],
+    ['501 points', { id: 'e', kind: 'door', points: points(501) }, 'Invalid floor geometry'],
+    ['2 points', { id: 'e', kind: 'door', points: points(2) }, 'decoded'],
+    ['500 points', { id: 'e', kind: 'door', points: points(500) }, 'decoded'],
+    ['a triangle of five points', { id: 'e', kind: 'triangle', points: points(5) }, 'decoded'],
+    ['"Door"', { id: 'e', kind: 'Door', points: points(2) }, 'DecodeError'],
+    ['points are required', { id: 'e', kind: 'door' }, 'DecodeError'],
+    ['id after points', { kind: 'door', points: points(2) }, 'DecodeError'],
+    ['kind is required', { id: 'e', points: points(2) }, 'DecodeError'],
+  ])('%s: %s', (_, fields, expected) => {
+    expect(outcome(decodeElement(fields))).toBe(expected);
+  });
+
+  it('reads every kind by its exact name', () => {
+    expect(floorKinds).toStrictEqual(['outerWall', 'innerWall', 'outline', 'door', 'stairs', 'rectangle', 'ellipse', 'triangle', 'polygon']);
+    for (const kind of floorKinds) {
+      expect(FloorElement.fromJson(object({ id: 'e', kind, points: points(2) })).kind).toBe(kind);
+    }
+  });
+});
+
+describe('readPoint', () => {
+  it('reads x and y as doubles and ignores later items', () => {
+    const point = readPoint(toJson([0.25, 1n, 7n]), 'p');
+    expect(point).toStrictEqual(new PlanePoint(0.25, 1));
+    expect(point.toJson()).toStrictEqual([0.25, 1]);
+  });
+
+  it.each<[string, Plain, string]>([
+    ['one item', [0.25], 'p'],
+    ['an object', { x: 0, y: 0 }, 'p'],
+    ['a text', '0,0', 'p'],
+    ['x before y', ['x', 'y'], 'p[0]'],
+    ['a text y', [0, '1'], 'p[1]'],
+    ['a null x', [null, 0], 'p[0]'],
+  ])('%s fails at %s', (_, value, key) => {
+    expect(() => readPoint(toJson(value), 'p')).toThrow(expect.objectContaining({ name: 'DecodeError', key }));
+  });
+});
+
+describe('encoding', () => {
+  const full = object({
+    colour: 'red',
+    boundary: [[0, 0], [1n, 0n], [0.5, 1, 9n]],
+    corners: rectangle,
+    elements: [wall, { kind: 'polygon', id: 'e2', points: [[0n, 1n], [0.25, 0.75]] }],
+    level: -2n,
+    name: 'First',
+    building: 'B',
+    site: 'North',
+    id: 'p1',
+  });
+
+  it('writes every key in the fixed order, dropping unknown keys', () => {
+    const encoded = FloorPlan.fromJson(full).toJson();
+    expect([...encoded.keys()]).toStrictEqual(['id', 'site', 'building', 'name', 'level', 'elements', 'corners', 'boundary']);
+    expect(encoded.get('level')).toBe(-2n);
+    const [element] = encoded.get('elements') as JsonObject[];
+    expect([...(element as JsonObject).entries()]).toStrictEqual([
+      ['id', 'w1'],
+      ['kind', 'outerWall'],
+      ['points', [[0.5, 0.5], [0.5, 0.5]]],
+    ]);
+    const [firstCorner] = encoded.get('corners') as JsonObject[];
+    expect([...(firstCorner as JsonObject).entries()]).toStrictEqual([
+      ['latitude', 10],
+      ['longitude', 20],
+    ]);
+    expect(encoded.get('boundary')).toStrictEqual([[0, 0], [1, 0], [0.5, 1]]);
+  });
+
+  it('writes coordinates and degrees as reals, even whole ones', () => {
+    const encoded = FloorPlan.fromJson(object({ ...basePlan, corners: [corner(10n, 20n), ne, se, sw], boundary: [[1n, 0n], [0, 1n], [1n, 1n]] })).toJson();
+    const numbers = [encoded.get('corners'), encoded.get('boundary'), encoded.get('elements')].flatMap(function leaves(value): JsonValue[] {
+      if (Array.isArray(value)) return value.flatMap(leaves);
+      if (value instanceof Map) return [...value.values()].flatMap(leaves);
+      return typeof value === 'string' ? [] : [value as JsonValue];
+    });
+    expect(numbers.map((value) => typeof value)).toStrictEqual(numbers.map(() => 'number'));
+  });
+
+  it('writes a plan without geometry with empty lists and level 0', () => {
+    const encoded = FloorPlan.fromJson(plan({ elements: [] })).toJson();
+    expect([...encoded.entries()].slice(4)).toStrictEqual([
+      ['level', 0n],
+      ['elements', []],
+      ['corners', []],
+      ['boundary', []],
+    ]);
+  });
+
+  it('decodes what it encodes to an equal plan', () => {
+    const decoded = FloorPlan.fromJson(full);
+    expect(FloorPlan.fromJson(decoded.toJson())).toStrictEqual(decoded);
+  });
+});

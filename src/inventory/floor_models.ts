@@ -1,0 +1,195 @@
+import { DecodeError, FormatError } from './format_error';
+import {
+  asInteger,
+  asList,
+  asNumber,
+  asObject,
+  asText,
+  listOf,
+  memberNamed,
+  optional,
+  required,
+} from './json_fields';
+import type { JsonObject, JsonValue } from './json_values';
+
+export const floorKinds = [
+  'outerWall',
+  'innerWall',
+  'outline',
+  'door',
+  'stairs',
+  'rectangle',
+  'ellipse',
+  'triangle',
+  'polygon',
+] as const;
+
+export type FloorKind = (typeof floorKinds)[number];
+
+const maxPoints = 500;
+
+/** A position in the plan's unit square, or a projected corner in Web Mercator degrees. */
+export class PlanePoint {
+  constructor(
+    readonly x: number,
+    readonly y: number,
+  ) {}
+
+  toJson(): JsonValue[] {
+    return [this.x, this.y];
+  }
+}
+
+/** Items after the second are ignored; x is type-tested before y. */
+export function readPoint(value: JsonValue | undefined, key: string): PlanePoint {
+  const items = asList(value, key);
+  if (items.length < 2) throw new DecodeError(key, 'a list of two numbers');
+  const x = asNumber(items[0], `${key}[0]`);
+  const y = asNumber(items[1], `${key}[1]`);
+  return new PlanePoint(x, y);
+}
+
+// The comparisons are false for NaN and the infinities, so they also test finiteness.
+function inUnitSquare(point: PlanePoint): boolean {
+  return point.x >= 0 && point.x <= 1 && point.y >= 0 && point.y <= 1;
+}
+
+function cornerInRange(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 85 && Math.abs(longitude) <= 180;
+}
+
+function readElementPoint(value: JsonValue | undefined, key: string): PlanePoint {
+  const point = readPoint(value, key);
+  if (!inUnitSquare(point)) throw new FormatError('Invalid floor point');
+  return point;
+}
+
+export class FloorElement {
+  private constructor(
+    readonly id: string,
+    readonly kind: FloorKind,
+    readonly points: readonly PlanePoint[],
+  ) {}
+
+  static fromJson(json: JsonObject): FloorElement {
+    const points = required(json, 'points', listOf(readElementPoint));
+    if (points.length < 2 || points.length > maxPoints) throw new FormatError('Invalid floor geometry');
+    const id = required(json, 'id', asText);
+    const kind = required(json, 'kind', (value, key) => memberNamed(floorKinds, asText(value, key), key));
+    return new FloorElement(id, kind, points);
+  }
+
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['kind', this.kind],
+      ['points', this.points.map((point) => point.toJson())],
+    ]);
+  }
+}
+
+export class GeoCorner {
+  private constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+
+  static fromJson(json: JsonObject): GeoCorner {
+    const latitude = required(json, 'latitude', asNumber);
+    const longitude = required(json, 'longitude', asNumber);
+    if (!cornerInRange(latitude, longitude)) throw new FormatError('Invalid floor corner');
+    return new GeoCorner(latitude, longitude);
+  }
+
+  /** Spherical Web Mercator in degrees; the order of operations fixes the exact doubles. */
+  get projected(): PlanePoint {
+    const y = (Math.log(Math.tan((this.latitude * Math.PI) / 360 + Math.PI / 4)) * 180) / Math.PI;
+    return new PlanePoint(this.longitude, y);
+  }
+
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ['latitude', this.latitude],
+      ['longitude', this.longitude],
+    ]);
+  }
+}
+
+function readCorner(value: JsonValue | undefined, key: string): GeoCorner {
+  return GeoCorner.fromJson(asObject(value, key));
+}
+
+function readElement(value: JsonValue | undefined, key: string): FloorElement {
+  return FloorElement.fromJson(asObject(value, key));
+}
+
+function readLevel(value: JsonValue | undefined, key: string): bigint {
+  const level = asInteger(value, key);
+  if (BigInt.asIntN(64, level) !== level) throw new DecodeError(key, 'a signed 64-bit integer');
+  return level;
+}
+
+export class FloorPlan {
+  private constructor(
+    readonly id: string,
+    readonly site: string,
+    readonly building: string,
+    readonly name: string,
+    readonly level: bigint,
+    readonly elements: readonly FloorElement[],
+    readonly corners: readonly GeoCorner[],
+    readonly boundary: readonly PlanePoint[],
+  ) {}
+
+  static fromJson(json: JsonObject): FloorPlan {
+    const corners = optional(json, 'corners', listOf(readCorner), []);
+    if (corners.length > 0 && !FloorPlan.validCorners(corners)) {
+      throw new FormatError('Floor corners must form a non-crossing quadrilateral');
+    }
+    const boundary = optional(json, 'boundary', listOf(readPoint), []);
+    if (
+      boundary.length > 0 &&
+      (boundary.length < 3 || boundary.length > maxPoints || !boundary.every(inUnitSquare))
+    ) {
+      throw new FormatError('Invalid building footprint');
+    }
+    const id = required(json, 'id', asText);
+    const site = required(json, 'site', asText);
+    const building = required(json, 'building', asText);
+    const name = required(json, 'name', asText);
+    const level = optional(json, 'level', readLevel, 0n);
+    const elements = required(json, 'elements', listOf(readElement));
+    return new FloorPlan(id, site, building, name, level, elements, corners, boundary);
+  }
+
+  /** True when four corners, projected in list order, turn one way round a strictly convex quadrilateral. */
+  static validCorners(corners: readonly GeoCorner[]): boolean {
+    if (corners.length !== 4) return false;
+    if (!corners.every((corner) => cornerInRange(corner.latitude, corner.longitude))) return false;
+    const p = corners.map((corner) => corner.projected);
+    let previous: number | undefined;
+    for (let i = 0; i < 4; i++) {
+      const a = p[i] as PlanePoint;
+      const b = p[(i + 1) % 4] as PlanePoint;
+      const c = p[(i + 2) % 4] as PlanePoint;
+      const cross = (b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x);
+      if (Math.abs(cross) < 1e-14) return false;
+      if (previous !== undefined && cross * previous < 0) return false;
+      previous = cross;
+    }
+    return true;
+  }
+
+  toJson(): JsonObject {
+    return new Map<string, JsonValue>([
+      ['id', this.id],
+      ['site', this.site],
+      ['building', this.building],
+      ['name', this.name],
+      ['level', this.level],
+      ['elements', this.elements.map((element) => element.toJson())],
+      ['corners', this.corners.map((corner) => corner.toJson())],
+      ['boundary', this.boundary.map((point) => point.toJson())],
+    ]);
+  }
+}
