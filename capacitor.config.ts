@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appId: process.env.TORVANEL_APP_ID ?? 'app.torvanel.inspections',
   appName: 'Torvanel',
   webDir: 'dist',
+  // The web build targets Chrome 67, the first with BigInt; older web views get the upgrade prompt.
+  android: { minWebViewVersion: 67 },
 };
 
 export default config;

@@ -20,8 +20,8 @@ const timeZoneTests = ['src/inventory/timestamps.test.ts'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), workspaceAddressCheck(mode)],
-  // The iOS shell's minimum is iOS 14; Android's web view is at least as new as Chrome 87.
-  build: { target: ['es2020', 'safari14', 'chrome87'] },
+  // The native minimums: iOS 14's WebKit, and the Android web view the shell requires (BigInt needs 67).
+  build: { target: ['safari14', 'chrome67'] },
   test: {
     projects: [
       {

@@ -1,0 +1,5 @@
+package app.torvanel.inspections;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
