@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { configDefaults } from 'vitest/config';
-import { checkWorkspaceBaseAddress } from './src/workspace/workspace_address';
+import { checkWorkspaceBaseAddress } from './src/workspace/workspace_address.ts';
 
 /** Fails the build, and the dev server's start, on a workspace address that routes cannot resolve under. */
 function workspaceAddressCheck(mode: string): Plugin {

@@ -30,33 +30,43 @@ function outcome(decode: () => unknown): string {
   return 'decoded';
 }
 
+const notConvex = 'Floor corners must form a non-crossing quadrilateral';
 const corner = (latitude: Plain, longitude: Plain): Plain => ({ latitude, longitude });
 const rectangle = [corner(10, 20), corner(10, 30), corner(0, 30), corner(0, 20)];
 const [nw, ne, se, sw] = rectangle as [Plain, Plain, Plain, Plain];
 const points = (count: number, at: Plain = [0.5, 0.5]): Plain[] => Array.from({ length: count }, () => at);
-const wall = { id: 'w1', kind: 'outerWall', points: points(2) };
-const basePlan = { id: 'p1', site: 'North', building: 'B', name: 'Ground', elements: [wall] };
+const wall: Plain = { id: 'w1', kind: 'outerWall', points: points(2) };
+const basePlan: { [key: string]: Plain } = { id: 'p1', site: 'North', building: 'B', name: 'Ground', elements: [wall] };
 
-const plan = (changes: { [key: string]: Plain | undefined }) => {
-  const fields = { ...basePlan, ...changes };
-  for (const key of Object.keys(fields)) if (fields[key as keyof typeof fields] === undefined) delete fields[key as keyof typeof fields];
-  return object(fields as { [key: string]: Plain });
-};
-const decodePlan = (changes: { [key: string]: Plain | undefined }) => () => FloorPlan.fromJson(plan(changes));
+type Changes = { [key: string]: Plain | undefined };
+
+/** The base plan with `changes` applied; an undefined change removes the key. */
+function plan(changes: Changes): JsonObject {
+  const fields = Object.entries({ ...basePlan, ...changes }).filter(
+    (entry): entry is [string, Plain] => entry[1] !== undefined,
+  );
+  return object(Object.fromEntries(fields));
+}
+const decodePlan = (changes: Changes) => () => FloorPlan.fromJson(plan(changes));
 const decodeElement = (fields: { [key: string]: Plain }) => () => FloorElement.fromJson(object(fields));
 
 describe('FloorPlan corners', () => {
-  it.each<[string, Plain, string]>([
-    ['absent', null, 'decoded'],
+  it.each<[string, Plain | undefined, string]>([
+    ['absent', undefined, 'decoded'],
+    ['null', null, 'decoded'],
     ['empty', [], 'decoded'],
     ['rectangle clockwise', rectangle, 'decoded'],
     ['rectangle counter-clockwise', [...rectangle].reverse(), 'decoded'],
-    ['integer degrees at the bounds', [corner(85n, -180n), corner(85n, 180n), corner(-85n, 180n), corner(-85n, -180n)], 'decoded'],
-    ['bow-tie', [nw, ne, sw, se], 'Floor corners must form a non-crossing quadrilateral'],
-    ['concave', [corner(0, 0), corner(5, 10), corner(10, 0), corner(5, 3)], 'Floor corners must form a non-crossing quadrilateral'],
-    ['three in a line', [corner(0, 0), corner(5, 0), corner(10, 0), corner(5, 10)], 'Floor corners must form a non-crossing quadrilateral'],
-    ['three corners', [nw, ne, se], 'Floor corners must form a non-crossing quadrilateral'],
-    ['five corners', [...rectangle, corner(5, 25)], 'Floor corners must form a non-crossing quadrilateral'],
+    [
+      'integer degrees at the bounds',
+      [corner(85n, -180n), corner(85n, 180n), corner(-85n, 180n), corner(-85n, -180n)],
+      'decoded',
+    ],
+    ['bow-tie', [nw, ne, sw, se], notConvex],
+    ['concave', [corner(0, 0), corner(5, 10), corner(10, 0), corner(5, 3)], notConvex],
+    ['three in a line', [corner(0, 0), corner(5, 0), corner(10, 0), corner(5, 10)], notConvex],
+    ['three corners', [nw, ne, se], notConvex],
+    ['five corners', [...rectangle, corner(5, 25)], notConvex],
     ['one corner at latitude 86', [corner(86, 0)], 'Invalid floor corner'],
     ['four corners, one at latitude 86', [nw, ne, se, corner(86, 20)], 'Invalid floor corner'],
     ['five corners, one at latitude -86', [...rectangle, corner(-86, 20)], 'Invalid floor corner'],
@@ -66,7 +76,7 @@ describe('FloorPlan corners', () => {
     ['a text latitude', [corner('10', 20)], 'DecodeError'],
     ['a corner that is no object', [[10, 20]], 'DecodeError'],
     ['not a list', { latitude: 1, longitude: 2 }, 'DecodeError'],
-  ])('%s: %s', (_, corners, expected) => {
+  ])('%s', (_, corners, expected) => {
     expect(outcome(decodePlan({ corners }))).toBe(expected);
   });
 
@@ -91,11 +101,12 @@ describe('FloorPlan corners', () => {
 });
 
 describe('FloorPlan boundary', () => {
-  it.each<[string, Plain, string]>([
-    ['absent', null, 'decoded'],
+  it.each<[string, Plain | undefined, string]>([
+    ['absent', undefined, 'decoded'],
+    ['null', null, 'decoded'],
     ['empty', [], 'decoded'],
     ['3 points', points(3), 'decoded'],
-    ['500 points at the corners of the square', points(500, [1n, 0n]), 'decoded'],
+    ['500 points on the edge', points(500, [1n, 0n]), 'decoded'],
     ['1 point', points(1), 'Invalid building footprint'],
     ['2 points', points(2), 'Invalid building footprint'],
     ['501 points', points(501), 'Invalid building footprint'],
@@ -103,7 +114,7 @@ describe('FloorPlan boundary', () => {
     ['a point below 0', [[0, -0.001], [1, 1], [1, 0]], 'Invalid building footprint'],
     ['a point that is a text', [[0, 0], '1,1', [1, 0]], 'DecodeError'],
     ['not a list', 'none', 'DecodeError'],
-  ])('%s: %s', (_, boundary, expected) => {
+  ])('%s', (_, boundary, expected) => {
     expect(outcome(decodePlan({ boundary }))).toBe(expected);
   });
 });
@@ -130,15 +141,23 @@ describe('FloorPlan level', () => {
 });
 
 describe('FloorPlan failure order', () => {
-  it.each<[string, { [key: string]: Plain | undefined }, string]>([
-    ['corners before boundary and id', { corners: [nw, ne, sw, se], boundary: points(1), id: undefined }, 'Floor corners must form a non-crossing quadrilateral'],
-    ['a bad corner before boundary and id', { corners: [corner(86, 0)], boundary: points(1), id: undefined }, 'Invalid floor corner'],
+  it.each<[string, Changes, string]>([
+    ['corners before boundary and id', { corners: [nw, ne, sw, se], boundary: points(1), id: undefined }, notConvex],
+    [
+      'a bad corner before boundary and id',
+      { corners: [corner(86, 0)], boundary: points(1), id: undefined },
+      'Invalid floor corner',
+    ],
     ['boundary before id', { boundary: points(2), id: undefined }, 'Invalid building footprint'],
     ['site is required', { site: undefined }, 'DecodeError'],
     ['name before elements', { name: 7n, elements: [{ id: 'e', kind: 'door', points: [[2, 2]] }] }, 'DecodeError'],
     ['elements are required', { elements: undefined }, 'DecodeError'],
     ['an element that is no object', { elements: [[0, 0]] }, 'DecodeError'],
-    ['element geometry ends the plan', { elements: [wall, { id: 'e', kind: 'door', points: [[2, 2]] }] }, 'Invalid floor point'],
+    [
+      'element geometry ends the plan',
+      { elements: [wall, { id: 'e', kind: 'door', points: [[2, 2]] }] },
+      'Invalid floor point',
+    ],
   ])('%s', (_, changes, expected) => {
     expect(outcome(decodePlan(changes))).toBe(expected);
   });
@@ -158,12 +177,22 @@ describe('FloorElement', () => {
     ['points are required', { id: 'e', kind: 'door' }, 'DecodeError'],
     ['id after points', { kind: 'door', points: points(2) }, 'DecodeError'],
     ['kind is required', { id: 'e', points: points(2) }, 'DecodeError'],
-  ])('%s: %s', (_, fields, expected) => {
+  ])('%s', (_, fields, expected) => {
     expect(outcome(decodeElement(fields))).toBe(expected);
   });
 
   it('reads every kind by its exact name', () => {
-    expect(floorKinds).toStrictEqual(['outerWall', 'innerWall', 'outline', 'door', 'stairs', 'rectangle', 'ellipse', 'triangle', 'polygon']);
+    expect(floorKinds).toStrictEqual([
+      'outerWall',
+      'innerWall',
+      'outline',
+      'door',
+      'stairs',
+      'rectangle',
+      'ellipse',
+      'triangle',
+      'polygon',
+    ]);
     for (const kind of floorKinds) {
       expect(FloorElement.fromJson(object({ id: 'e', kind, points: points(2) })).kind).toBe(kind);
     }
@@ -184,7 +213,7 @@ describe('readPoint', () => {
     ['x before y', ['x', 'y'], 'p[0]'],
     ['a text y', [0, '1'], 'p[1]'],
     ['a null x', [null, 0], 'p[0]'],
-  ])('%s fails at %s', (_, value, key) => {
+  ])('%s fails', (_, value, key) => {
     expect(() => readPoint(toJson(value), 'p')).toThrow(expect.objectContaining({ name: 'DecodeError', key }));
   });
 });
@@ -193,7 +222,7 @@ describe('encoding', () => {
   const full = object({
     colour: 'red',
     boundary: [[0, 0], [1n, 0n], [0.5, 1, 9n]],
-    corners: rectangle,
+    corners: [corner(10n, 20n), ne, se, sw],
     elements: [wall, { kind: 'polygon', id: 'e2', points: [[0n, 1n], [0.25, 0.75]] }],
     level: -2n,
     name: 'First',
@@ -202,15 +231,25 @@ describe('encoding', () => {
     id: 'p1',
   });
 
-  it('writes every key in the fixed order, dropping unknown keys', () => {
+  // Whole inputs are given as integers: toStrictEqual tells 1 from 1n, so reals must come out.
+  it('writes every key in the fixed order, coordinates as reals, unknown keys dropped', () => {
     const encoded = FloorPlan.fromJson(full).toJson();
-    expect([...encoded.keys()]).toStrictEqual(['id', 'site', 'building', 'name', 'level', 'elements', 'corners', 'boundary']);
+    expect([...encoded.keys()]).toStrictEqual([
+      'id',
+      'site',
+      'building',
+      'name',
+      'level',
+      'elements',
+      'corners',
+      'boundary',
+    ]);
     expect(encoded.get('level')).toBe(-2n);
-    const [element] = encoded.get('elements') as JsonObject[];
+    const [, element] = encoded.get('elements') as JsonObject[];
     expect([...(element as JsonObject).entries()]).toStrictEqual([
-      ['id', 'w1'],
-      ['kind', 'outerWall'],
-      ['points', [[0.5, 0.5], [0.5, 0.5]]],
+      ['id', 'e2'],
+      ['kind', 'polygon'],
+      ['points', [[0, 1], [0.25, 0.75]]],
     ]);
     const [firstCorner] = encoded.get('corners') as JsonObject[];
     expect([...(firstCorner as JsonObject).entries()]).toStrictEqual([
@@ -218,16 +257,6 @@ describe('encoding', () => {
       ['longitude', 20],
     ]);
     expect(encoded.get('boundary')).toStrictEqual([[0, 0], [1, 0], [0.5, 1]]);
-  });
-
-  it('writes coordinates and degrees as reals, even whole ones', () => {
-    const encoded = FloorPlan.fromJson(object({ ...basePlan, corners: [corner(10n, 20n), ne, se, sw], boundary: [[1n, 0n], [0, 1n], [1n, 1n]] })).toJson();
-    const numbers = [encoded.get('corners'), encoded.get('boundary'), encoded.get('elements')].flatMap(function leaves(value): JsonValue[] {
-      if (Array.isArray(value)) return value.flatMap(leaves);
-      if (value instanceof Map) return [...value.values()].flatMap(leaves);
-      return typeof value === 'string' ? [] : [value as JsonValue];
-    });
-    expect(numbers.map((value) => typeof value)).toStrictEqual(numbers.map(() => 'number'));
   });
 
   it('writes a plan without geometry with empty lists and level 0', () => {

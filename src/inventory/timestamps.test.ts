@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError } from './format_error';
+import { formatTimestamp, parseTimestamp } from './timestamps';
+
+const rewritten = (text: string): string => formatTimestamp(parseTimestamp(text));
+
+describe('parseTimestamp and formatTimestamp in UTC', () => {
+  it.each([
+    ['2024-03-05T14:07:09Z', '2024-03-05T14:07:09.000Z'],
+    ['2024-03-05T14:07:09+02:00', '2024-03-05T12:07:09.000Z'],
+    ['2024-03-05T14:07:09+0200', '2024-03-05T12:07:09.000Z'],
+    ['2024-03-05 14:07:09 +02', '2024-03-05T12:07:09.000Z'],
+    ['2024-03-05T14:07:09-05:30', '2024-03-05T19:37:09.000Z'],
+    ['20240305T140709Z', '2024-03-05T14:07:09.000Z'],
+    ['2024-03-05T14Z', '2024-03-05T14:00:00.000Z'],
+    ['2024-03-05T1407 z', '2024-03-05T14:07:00.000Z'],
+    ['+2024-03-05T14:07:09Z', '2024-03-05T14:07:09.000Z'],
+    ['2024-03-05T14:07:09.1234567Z', '2024-03-05T14:07:09.123456Z'],
+    ['2024-03-05T14:07:09.9999999Z', '2024-03-05T14:07:09.999999Z'],
+    ['2024-03-05T14:07:09,5Z', '2024-03-05T14:07:09.500Z'],
+    ['2024-03-05T14:07:09.000001Z', '2024-03-05T14:07:09.000001Z'],
+  ])('reads %j and writes %j', (text, written) => {
+    expect(parseTimestamp(text).utc).toBe(true);
+    expect(rewritten(text)).toBe(written);
+  });
+
+  it.each([
+    ['2024-02-30T00:00:00Z', '2024-03-01T00:00:00.000Z'],
+    ['2023-02-29T00:00:00Z', '2023-03-01T00:00:00.000Z'],
+    ['2100-02-29T00:00:00Z', '2100-03-01T00:00:00.000Z'],
+    ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
+    ['2024-13-01T00:00:00Z', '2025-01-01T00:00:00.000Z'],
+    ['2024-00-15T00:00:00Z', '2023-12-15T00:00:00.000Z'],
+    ['2024-03-00T00:00:00Z', '2024-02-29T00:00:00.000Z'],
+    ['2024-03-05T24:00:00Z', '2024-03-06T00:00:00.000Z'],
+    ['2024-03-05T10:99:99Z', '2024-03-05T11:40:39.000Z'],
+    ['2024-99-99T99:99:99Z', '2032-06-11T04:40:39.000Z'],
+    ['2024-01-01T00:00:00+99:99', '2023-12-27T19:21:00.000Z'],
+    ['9999-12-31T23:59:59-01', '+010000-01-01T00:59:59.000Z'],
+    ['-9999-01-01T00:00:00+01', '-010000-12-31T23:00:00.000Z'],
+  ])('carries %j over to %j', (text, written) => {
+    expect(rewritten(text)).toBe(written);
+  });
+
+  it.each([
+    ['0042-01-01T00:00:00Z', '0042-01-01T00:00:00.000Z'],
+    ['0000-01-01T00:00:00Z', '0000-01-01T00:00:00.000Z'],
+    ['-0001-01-01T00:00:00Z', '-0001-01-01T00:00:00.000Z'],
+    ['-9999-12-31T00:00:00Z', '-9999-12-31T00:00:00.000Z'],
+    ['+012345-01-01T00:00:00Z', '+012345-01-01T00:00:00.000Z'],
+    ['+010000-01-01T00:00:00Z', '+010000-01-01T00:00:00.000Z'],
+    ['-010000-01-01T00:00:00Z', '-010000-01-01T00:00:00.000Z'],
+    ['10000-01-01T00:00:00Z', '+010000-01-01T00:00:00.000Z'],
+  ])('writes the year of %j as %j', (text, written) => {
+    expect(rewritten(text)).toBe(written);
+  });
+
+  it.each([
+    [0n, '1970-01-01T00:00:00.000Z'],
+    [1n, '1970-01-01T00:00:00.000001Z'],
+    [-1n, '1969-12-31T23:59:59.999999Z'],
+    [-1000n, '1969-12-31T23:59:59.999Z'],
+    [-1001n, '1969-12-31T23:59:59.998999Z'],
+    [-86_400_000_000n, '1969-12-31T00:00:00.000Z'],
+    [-62_167_219_200_000_001n, '-0001-12-31T23:59:59.999999Z'],
+  ])('writes the instant %s as %j and reads it back', (micros, written) => {
+    expect(formatTimestamp({ microsSinceEpoch: micros, utc: true })).toBe(written);
+    expect(parseTimestamp(written)).toEqual({ microsSinceEpoch: micros, utc: true });
+  });
+
+  it.each([
+    ['-271821-04-20T00:00:00Z', -8_640_000_000_000_000_000n],
+    ['+275760-09-13T00:00:00Z', 8_640_000_000_000_000_000n],
+    ['+275760-09-13T00:01:00+00:01', 8_640_000_000_000_000_000n],
+  ])('accepts the range edge %j', (text, micros) => {
+    expect(parseTimestamp(text).microsSinceEpoch).toBe(micros);
+    expect(parseTimestamp(rewritten(text)).microsSinceEpoch).toBe(micros);
+  });
+
+  it.each([
+    '-271821-04-19T23:59:59.999999Z',
+    '+275760-09-13T00:00:00.000001Z',
+    '+275760-09-13T00:00:00-00:01',
+    '+280000-01-01T00:00:00Z',
+    '+999999-12-31T00:00:00Z',
+    '-999999-01-01T00:00:00Z',
+    '+275760-09-15',
+    '-271821-04-18',
+  ])('rejects %j as out of range', (text) => {
+    expect(() => parseTimestamp(text)).toThrow(new FormatError('Time out of range'));
+  });
+});
+
+describe('the grammar', () => {
+  it.each([
+    '',
+    '2024-03-05Z',
+    '2024-03-05+02:00',
+    ' 2024-03-05',
+    '2024-03-05 ',
+    '2024-03-05T14:07:09Z ',
+    '2024-03-05t14:07:09Z',
+    '2024-03-05T14:07:09Z\n',
+    '2024-03-05\n',
+    '\n2024-03-05',
+    '2024-03-05T14:07:09\r\n',
+    '024-03-05',
+    '+1234567-01-01',
+    '2024-3-5',
+    '2024-03-05T14:07:09.Z',
+    '2024-03-05T14.5Z',
+    '2024-03-05T14:07.5Z',
+    '2024-03-05T14:07:09+2',
+    '2024-03-05T14:07:09+02:0',
+    '2024-03-05  14:07:09',
+    '2024-03-05T14:07:09  Z',
+    '2024-03-05T14:07:09UTC',
+    '2024-03-05T14:07:09 GMT',
+    '２０２４-03-05',
+  ])('rejects %j', (text) => {
+    expect(() => parseTimestamp(text)).toThrow(new FormatError('Invalid date format'));
+  });
+});
+
+describe('local timestamps', () => {
+  it('reads a date as local midnight', () => {
+    const timestamp = parseTimestamp('2024-03-05');
+    expect(timestamp.utc).toBe(false);
+    expect(timestamp.microsSinceEpoch).toBe(BigInt(new Date(2024, 2, 5).getTime()) * 1000n);
+    expect(formatTimestamp(timestamp)).toBe('2024-03-05T00:00:00.000');
+  });
+
+  // Avoids every daylight-saving change of the zones under test, so the fields come back unchanged.
+  it.each([
+    ['2024-03-05T14:07:09', '2024-03-05T14:07:09.000'],
+    ['2024-07-01 23:59:59.999999', '2024-07-01T23:59:59.999999'],
+    ['1960-06-15T00:00:00.000001', '1960-06-15T00:00:00.000001'],
+    ['1941-10-15T12:00', '1941-10-15T12:00:00.000'],
+    ['1900-01-01T12:00:00', '1900-01-01T12:00:00.000'],
+    ['1800-01-01T12:00:00', '1800-01-01T12:00:00.000'],
+    ['0042-01-01', '0042-01-01T00:00:00.000'],
+    ['-0001-01-01T00:00:00', '-0001-01-01T00:00:00.000'],
+    ['+012345-06-01T12:00:00', '+012345-06-01T12:00:00.000'],
+    ['+100000-01-01T00:00:00', '+100000-01-01T00:00:00.000'],
+    ['+275760-09-12T00:00:00', '+275760-09-12T00:00:00.000'],
+    ['-271821-04-21T00:00:00', '-271821-04-21T00:00:00.000'],
+  ])('reads %j and writes it back as %j', (text, written) => {
+    expect(rewritten(text)).toBe(written);
+  });
+
+  // Date resolves local fields, gaps and overlaps included, by the device's rules; so must the reader.
+  it.each([
+    [2024, 7, 1, 12, 0, 0, 0],
+    [2024, 1, 15, 12, 0, 0, 0],
+    [2024, 3, 10, 2, 30, 0, 0],
+    [2024, 11, 3, 1, 30, 0, 0],
+    [2024, 10, 6, 2, 15, 0, 0],
+    [2024, 4, 7, 1, 45, 0, 0],
+    [1941, 10, 1, 0, 0, 0, 0],
+    [1900, 1, 1, 12, 0, 0, 0],
+    [1800, 1, 1, 12, 0, 0, 0],
+    [3000, 7, 1, 12, 34, 56, 789],
+  ])('reads %i-%i-%i %i:%i:%i.%i as Date does', (year, month, day, hour, minute, second, ms) => {
+    const two = (value: number): string => String(value).padStart(2, '0');
+    const text = `${year}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}.${String(ms).padStart(3, '0')}`;
+    const expected = new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+    expect(parseTimestamp(text)).toEqual({ microsSinceEpoch: BigInt(expected) * 1000n, utc: false });
+  });
+
+  // The zone that the test project set; Intl may report it under another of its names.
+  const zone = process.env.TZ;
+  const zoneCases: Record<string, [local: string, asUtc: string, writtenBack: string][]> = {
+    UTC: [
+      ['2024-07-01T12:00:00', '2024-07-01T12:00:00.000Z', '2024-07-01T12:00:00.000'],
+      ['+275760-09-13T00:00:00', '+275760-09-13T00:00:00.000Z', '+275760-09-13T00:00:00.000'],
+    ],
+    'America/New_York': [
+      ['2024-07-01T12:00:00', '2024-07-01T16:00:00.000Z', '2024-07-01T12:00:00.000'],
+      ['2024-01-15T12:00:00', '2024-01-15T17:00:00.000Z', '2024-01-15T12:00:00.000'],
+      ['2024-03-10T02:30:00', '2024-03-10T07:30:00.000Z', '2024-03-10T03:30:00.000'],
+      ['2024-11-03T01:30:00', '2024-11-03T05:30:00.000Z', '2024-11-03T01:30:00.000'],
+      ['1800-01-01T12:00:00', '1800-01-01T16:56:02.000Z', '1800-01-01T12:00:00.000'],
+    ],
+    'Asia/Kolkata': [
+      ['2024-07-01T12:00:00', '2024-07-01T06:30:00.000Z', '2024-07-01T12:00:00.000'],
+      ['1900-01-01T12:00:00', '1900-01-01T06:38:50.000Z', '1900-01-01T12:00:00.000'],
+      ['+275760-09-13T05:30:00', '+275760-09-13T00:00:00.000Z', '+275760-09-13T05:30:00.000'],
+    ],
+    'Australia/Lord_Howe': [
+      ['2024-07-01T12:00:00', '2024-07-01T01:30:00.000Z', '2024-07-01T12:00:00.000'],
+      ['2024-01-15T12:00:00', '2024-01-15T01:00:00.000Z', '2024-01-15T12:00:00.000'],
+      ['2024-10-06T02:15:00', '2024-10-05T15:45:00.000Z', '2024-10-06T02:45:00.000'],
+      ['2024-04-07T01:45:00', '2024-04-06T14:45:00.000Z', '2024-04-07T01:45:00.000'],
+    ],
+  };
+
+  describe.each(Object.entries(zoneCases))('in %s', (name, cases) => {
+    it.runIf(zone === name).each(cases)('reads %j as %j and writes it back as %j', (local, asUtc, writtenBack) => {
+      const timestamp = parseTimestamp(local);
+      expect(formatTimestamp({ ...timestamp, utc: true })).toBe(asUtc);
+      expect(formatTimestamp(timestamp)).toBe(writtenBack);
+    });
+  });
+});
