@@ -9,25 +9,25 @@ export interface AppFiles {
   readWholeFile(path: string): Promise<Uint8Array>;
 }
 
+function supportLocation(): { directory: Directory; path: string } {
+  switch (Capacitor.getPlatform()) {
+    case 'ios':
+      return { directory: Directory.Library, path: 'Application Support' };
+    case 'android':
+      return { directory: Directory.Data, path: '' };
+    default:
+      return { directory: Directory.Library, path: '' };
+  }
+}
+
 /**
  * Where the earlier version kept its files: Library/Application Support on iOS, the private files
  * directory on Android, the plug-in's Library directory on the web.
  */
 async function applicationSupportDirectory(): Promise<string> {
-  switch (Capacitor.getPlatform()) {
-    case 'ios': {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Library, path: 'Application Support' });
-      return uri;
-    }
-    case 'android': {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
-      return uri.replace(/\/+$/, '');
-    }
-    default: {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Library, path: '' });
-      return uri.replace(/\/+$/, '');
-    }
-  }
+  const { uri } = await Filesystem.getUri(supportLocation());
+  // A directory's URI may end in "/"; callers append "/name".
+  return uri.replace(/\/+$/, '');
 }
 
 async function createDirectory(path: string): Promise<void> {
@@ -41,6 +41,7 @@ async function createDirectory(path: string): Promise<void> {
   }
 }
 
+// Native plug-ins pass file content over the bridge as base64; atob is native and fast there.
 function bytesOfBase64(base64: string): Uint8Array {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
