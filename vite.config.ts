@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { randomBytes } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { configDefaults } from 'vitest/config';
 import { checkWorkspaceBaseAddress } from './src/workspace/workspace_address.ts';
@@ -14,12 +15,46 @@ function workspaceAddressCheck(mode: string): Plugin {
   };
 }
 
+/**
+ * The built page may run only its own scripts and styles: no inline script, no eval. The style
+ * sheets that Emotion writes at run time carry a nonce made afresh for each build. The dev server
+ * needs inline scripts for hot reloading, so only the build carries the policy.
+ */
+const styleNonce = randomBytes(18).toString('base64');
+
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  `style-src 'self' 'nonce-${styleNonce}'`,
+  "img-src 'self' data: blob:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'torvanel-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 // Zones for the date and time tests: one with daylight saving, one with a non-whole-hour offset.
 const timeZones = ['UTC', 'America/New_York', 'Asia/Kolkata', 'Australia/Lord_Howe'];
 const timeZoneTests = ['src/inventory/timestamps.test.ts'];
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), workspaceAddressCheck(mode)],
+export default defineConfig(({ command, mode }) => ({
+  define: { __STYLE_NONCE__: JSON.stringify(command === 'build' ? styleNonce : '') },
+  plugins: [react(), workspaceAddressCheck(mode), contentSecurityPolicyMeta()],
   // The native minimums: iOS 14's WebKit, and the Android web view the shell requires (BigInt needs 67).
   build: { target: ['safari14', 'chrome67'] },
   test: {

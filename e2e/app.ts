@@ -4,9 +4,11 @@ export const workspaceOrigin = 'https://workspace.torvanel.app';
 
 /** Answers every request to the workspace host here, so nothing leaves the machine. */
 export async function interceptWorkspace(page: Page): Promise<void> {
-  await page.context().route(`${workspaceOrigin}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Workspace</title><p>Workspace</p>' }),
-  );
+  await page
+    .context()
+    .route(`${workspaceOrigin}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Workspace</title><p>Workspace</p>' }),
+    );
 }
 
 /** Starts the app on a fake clock and runs it past the splash to the landing card. */

@@ -32,8 +32,14 @@ test('the logo is letterboxed inside its 48 square', async ({ page }) => {
 });
 
 for (const [viewport, expected] of [
-  [{ width: 1024, height: 800 }, { width: 420, left: (1024 - 420) / 2 }],
-  [{ width: 360, height: 800 }, { width: 360 - 32, left: 16 }],
+  [
+    { width: 1024, height: 800 },
+    { width: 420, left: (1024 - 420) / 2 },
+  ],
+  [
+    { width: 360, height: 800 },
+    { width: 360 - 32, left: 16 },
+  ],
 ] as const) {
   test(`on a ${viewport.width} wide display the card is ${expected.width} wide and centred`, async ({ page }) => {
     await page.setViewportSize(viewport);

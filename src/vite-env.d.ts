@@ -8,3 +8,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The nonce that the built page's policy gives run-time style sheets; empty outside the build. */
+declare const __STYLE_NONCE__: string;

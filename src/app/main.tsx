@@ -3,6 +3,8 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -27,28 +29,33 @@ export function registerPlugins(plugins: readonly PlatformPlugin[] = platformPlu
   }
 }
 
+const styleCache = createCache({ key: 'tv', nonce: __STYLE_NONCE__ || undefined });
+
 /** The root view: theme, notices and the safe-area wrapper around the landing screen. */
 export function Torvanel() {
   return (
-    <ThemeProvider theme={torvanelTheme}>
-      <CssBaseline />
-      <NoticeHost>
-        <Box
-          sx={{
-            height: '100dvh',
-            boxSizing: 'border-box',
-            display: 'flex',
-            flexDirection: 'column',
-            // The top stays open so the screen's background reaches behind the status bar.
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-            pb: 'env(safe-area-inset-bottom)',
-          }}
-        >
-          <CloudWorkspaceScreen />
-        </Box>
-      </NoticeHost>
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={torvanelTheme}>
+        <CssBaseline />
+        <NoticeHost>
+          <Box
+            sx={{
+              height: '100vh',
+              '@supports (height: 100dvh)': { height: '100dvh' },
+              boxSizing: 'border-box',
+              display: 'flex',
+              flexDirection: 'column',
+              // The top stays open so the screen's background reaches behind the status bar.
+              pl: 'env(safe-area-inset-left)',
+              pr: 'env(safe-area-inset-right)',
+              pb: 'env(safe-area-inset-bottom)',
+            }}
+          >
+            <CloudWorkspaceScreen />
+          </Box>
+        </NoticeHost>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 

@@ -1,5 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argbFromHex, Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
 
 export const brand = {
   orange: '#FF7900',
@@ -30,7 +36,10 @@ export const torvanelTheme: Theme = createTheme({
     mode: 'light',
     primary: { main: brand.orange, contrastText: brand.ink },
     primaryContainer: { main: brand.primaryContainer, contrastText: brand.onPrimaryContainer },
-    secondary: { main: derived(MaterialDynamicColors.secondary), contrastText: derived(MaterialDynamicColors.onSecondary) },
+    secondary: {
+      main: derived(MaterialDynamicColors.secondary),
+      contrastText: derived(MaterialDynamicColors.onSecondary),
+    },
     error: { main: derived(MaterialDynamicColors.error), contrastText: derived(MaterialDynamicColors.onError) },
     divider: derived(MaterialDynamicColors.outlineVariant),
     background: { default: brand.pageBackground, paper: '#FFFFFF' },

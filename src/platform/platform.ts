@@ -10,7 +10,7 @@ import type { ShareSheet } from './share_sheet';
 export type { PreferencesStore } from './preferences_store';
 export type { AppFiles } from './app_files';
 export type { InAppBrowser, BrowserRequest } from './in_app_browser';
-export type { ShareSheet, ShareFile, ShareOrigin, ShareOutcome } from './share_sheet';
+export type { ShareSheet, ShareFile, ShareFileWriter, ShareOrigin, ShareOutcome } from './share_sheet';
 
 export interface Platform {
   openPreferencesStore(): Promise<PreferencesStore>;

@@ -1,12 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type BrowserRequest, type InAppBrowser } from '../platform/platform';
 import type { ScreenHandle } from '../screens/screen_handle';
-import { centralWorkspaceUri, openCentralWorkspace, resolveWorkspaceRoute, workspaceFailureNotice } from './central_workspace';
+import {
+  centralWorkspaceUri,
+  openCentralWorkspace,
+  resolveWorkspaceRoute,
+  workspaceFailureNotice,
+} from './central_workspace';
 import { checkWorkspaceBaseAddress } from './workspace_address';
 import * as desktop from './workspace_browser_native';
 
 function fakeScreen(shown = true) {
-  const handle = { shown, showNotice: vi.fn<(text: string) => void>(), box: () => ({ left: 0, top: 0, width: 1, height: 1 }) };
+  const handle = {
+    shown,
+    showNotice: vi.fn<(text: string) => void>(),
+    box: () => ({ left: 0, top: 0, width: 1, height: 1 }),
+  };
   return handle satisfies ScreenHandle;
 }
 
@@ -26,7 +35,11 @@ describe('workspace addresses', () => {
     ['https://w.example/', 'overview?scan=equipment', 'https://w.example/overview?scan=equipment'],
     ['https://w.example/', 'signup.php', 'https://w.example/signup.php'],
     ['https://w.example/', 'transfer', 'https://w.example/transfer'],
-    ['https://w.example:8443/app/v2/', 'overview?scan=equipment', 'https://w.example:8443/app/v2/overview?scan=equipment'],
+    [
+      'https://w.example:8443/app/v2/',
+      'overview?scan=equipment',
+      'https://w.example:8443/app/v2/overview?scan=equipment',
+    ],
     ['https://w.example/app/v2/', 'signup.php', 'https://w.example/app/v2/signup.php'],
     ['https://w.example/app/index', 'transfer', 'https://w.example/app/transfer'],
   ])('%s with %s gives %s', (base, route, address) => {
