@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { interceptWorkspace, openLandingCard, workspaceOrigin } from './app';
 
+// The landing page's scrolling area: the card sits in its padded, centring box.
+const pageScroller = 'main > div:has(> div > .MuiCard-root)';
+
 test.beforeEach(async ({ page }) => {
   await interceptWorkspace(page);
 });
@@ -14,7 +17,7 @@ test('the card shows the logo, the title, the sign-in line and the three buttons
     card.getByText('Sign in to access your sites and inspections. An internet connection is required to save changes.'),
   ).toBeVisible();
   await expect(card.getByRole('button')).toHaveText(['Scan QR Code', 'Open workspace', 'Sign-up New User']);
-  const background = await page.locator('main').evaluate((node) => getComputedStyle(node).backgroundColor);
+  const background = await page.locator(pageScroller).evaluate((node) => getComputedStyle(node).backgroundColor);
   expect(background).toBe('rgb(7, 28, 36)');
 });
 
@@ -53,7 +56,7 @@ for (const [viewport, expected] of [
 test('a short display scrolls to the card instead of cutting it off', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 320 });
   await openLandingCard(page);
-  const scroller = page.locator('main');
+  const scroller = page.locator(pageScroller);
   const sizes = await scroller.evaluate((node) => ({ content: node.scrollHeight, view: node.clientHeight }));
   expect(sizes.content).toBeGreaterThan(sizes.view);
   const signUp = page.getByRole('button', { name: 'Sign-up New User' });

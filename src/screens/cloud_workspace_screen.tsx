@@ -5,16 +5,25 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { brand } from '../app/theme';
-import { AppLogo } from '../branding/branding';
+import { AppLogo, BrandedSplash } from '../branding/branding';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { useScreenHandle, type ScreenHandle } from './screen_handle';
 
 function LandingCard({ screen }: { readonly screen: ScreenHandle }) {
   return (
     <Card sx={{ width: '100%', maxWidth: 420 }}>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5, p: 3, '&:last-child': { pb: 3 } }}>
+      <CardContent
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 1.5,
+          p: 3,
+          '&:last-child': { pb: 3 },
+        }}
+      >
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <AppLogo size={48} />
         </Box>
@@ -24,7 +33,11 @@ function LandingCard({ screen }: { readonly screen: ScreenHandle }) {
         <Typography variant="body1">
           Sign in to access your sites and inspections. An internet connection is required to save changes.
         </Typography>
-        <Button variant="contained" startIcon={<QrCodeScanner />} onClick={() => void openCentralWorkspace(screen, 'overview?scan=equipment')}>
+        <Button
+          variant="contained"
+          startIcon={<QrCodeScanner />}
+          onClick={() => void openCentralWorkspace(screen, 'overview?scan=equipment')}
+        >
           Scan QR Code
         </Button>
         <Button variant="outlined" startIcon={<CloudOutlined />} onClick={() => void openCentralWorkspace(screen)}>
@@ -38,14 +51,51 @@ function LandingCard({ screen }: { readonly screen: ScreenHandle }) {
   );
 }
 
-/** The app's only screen: the landing card on the dark brand background. */
-export function CloudWorkspaceScreen() {
-  const element = useRef<HTMLElement>(null);
-  const screen = useScreenHandle(element);
+/** The landing screen's state, owned by one `CloudWorkspaceScreen`; it changes only through `update`. */
+export interface CloudWorkspaceScreenState {
+  /** True from the start until the splash's bar is full; never true again after that. */
+  readonly showSplash: boolean;
+}
+
+/** Applies a change of some fields and has the page built again from the result. */
+export type CloudWorkspaceScreenUpdate = (change: Partial<CloudWorkspaceScreenState>) => void;
+
+/** Runs once per start, right after the first frame that shows the card instead of the splash. */
+export type PostSplashWork = (update: CloudWorkspaceScreenUpdate, screen: ScreenHandle) => void;
+
+// Nothing yet: the earlier-records check takes this place.
+const noPostSplashWork: PostSplashWork = () => {};
+
+const initialState: CloudWorkspaceScreenState = { showSplash: true };
+
+function applyChange(
+  state: CloudWorkspaceScreenState,
+  change: Partial<CloudWorkspaceScreenState>,
+): CloudWorkspaceScreenState {
+  return { ...state, ...change };
+}
+
+/** Starts `work` once, after the first frame drawn with `showSplash` false; never during a render. */
+function usePostSplashWork(showSplash: boolean, work: () => void): void {
+  // Guards against a second run when StrictMode or a later change runs the effect again.
+  const started = useRef(false);
+  const run = useEffectEvent(work);
+  useEffect(() => {
+    if (showSplash || started.current) return;
+    // The first callback precedes the card's first frame; the second follows it.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        started.current = true;
+        run();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [showSplash]);
+}
+
+function LandingPage({ screen }: { readonly screen: ScreenHandle }) {
   return (
     <Box
-      ref={element}
-      component="main"
       sx={{
         flex: 1,
         minHeight: 0,
@@ -55,9 +105,42 @@ export function CloudWorkspaceScreen() {
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ minHeight: '100%', boxSizing: 'border-box', p: 2, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          p: 2,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <LandingCard screen={screen} />
       </Box>
+    </Box>
+  );
+}
+
+export interface CloudWorkspaceScreenProps {
+  /** Replaces the screen's own post-splash work; for tests. */
+  readonly postSplashWork?: PostSplashWork;
+}
+
+/** The app's only screen: the start-up splash, then the landing card on the dark brand background. */
+export function CloudWorkspaceScreen({ postSplashWork = noPostSplashWork }: CloudWorkspaceScreenProps) {
+  const element = useRef<HTMLElement>(null);
+  const screen = useScreenHandle(element);
+  const [state, update] = useReducer(applyChange, initialState);
+  // The post-splash work is registered by the change itself: usePostSplashWork sees showSplash turn false.
+  const finishSplash = useCallback(() => update({ showSplash: false }), []);
+  usePostSplashWork(state.showSplash, () => postSplashWork(update, screen));
+  return (
+    <Box ref={element} component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {state.showSplash ? (
+        <BrandedSplash key="splash-progress" onFinished={finishSplash} />
+      ) : (
+        <LandingPage screen={screen} />
+      )}
     </Box>
   );
 }
