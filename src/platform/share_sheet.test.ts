@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
+import { capacitorShareSheet, type ShareFile } from './share_sheet';
+
+const plugins = vi.hoisted(() => ({
+  writeFile: vi.fn<(options: { path: string; directory: string; data: string }) => Promise<{ uri: string }>>(),
+  appendFile: vi.fn<(options: { path: string; directory: string; data: string }) => Promise<void>>(),
+  share: vi.fn<(options: { files: string[] }) => Promise<{ activityType?: string }>>(),
+}));
+
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: { writeFile: plugins.writeFile, appendFile: plugins.appendFile },
+}));
+vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
+
+const origin = { left: 0, top: 0, width: 390, height: 844 };
+const mebibyte = 1024 * 1024;
+
+/** Bytes that differ from one position to the next, so a lost, doubled or moved byte shows. */
+function sampleBytes(length: number, seed = 0): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i * 31 + seed + (i >> 8)) % 256);
+}
+
+function concat(pieces: readonly Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.length;
+  }
+  return bytes;
+}
+
+async function makeFile(pieces: readonly Uint8Array[]): Promise<ShareFile> {
+  const writer = await capacitorShareSheet.createFile('Torvanel-backup.json', 'application/json');
+  for (const piece of pieces) await writer.append(piece);
+  return writer.close();
+}
+
+/** Where two byte runs first differ; deep equality is too slow for runs of mebibytes. */
+function firstDifference(actual: Uint8Array, expected: Uint8Array): string | undefined {
+  const length = Math.min(actual.length, expected.length);
+  for (let i = 0; i < length; i++) {
+    if (actual[i] !== expected[i]) return `byte ${i}: ${actual[i]} instead of ${expected[i]}`;
+  }
+  return actual.length === expected.length ? undefined : `${actual.length} bytes instead of ${expected.length}`;
+}
+
+const decodeBase64 = (text: string) => Uint8Array.from(Buffer.from(text, 'base64'));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('the share sheet on Android and iOS', () => {
+  const uri = 'file:///data/user/0/app/cache/Torvanel-backup.json';
+
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    plugins.writeFile.mockReset().mockResolvedValue({ uri });
+    plugins.appendFile.mockReset().mockResolvedValue();
+    plugins.share.mockReset().mockResolvedValue({ activityType: 'mail' });
+  });
+
+  /** Every write in order: the plug-in method, its options and the bytes its base64 text stands for. */
+  function writes() {
+    const calls = [
+      ...plugins.writeFile.mock.calls.map(([options], i) => ({
+        method: 'writeFile',
+        options,
+        order: plugins.writeFile.mock.invocationCallOrder[i]!,
+      })),
+      ...plugins.appendFile.mock.calls.map(([options], i) => ({
+        method: 'appendFile',
+        options,
+        order: plugins.appendFile.mock.invocationCallOrder[i]!,
+      })),
+    ].sort((a, b) => a.order - b.order);
+    return calls.map(({ method, options: { data, ...options } }) => ({
+      method,
+      options,
+      data,
+      bytes: decodeBase64(data),
+    }));
+  }
+
+  it.each([
+    ['one small append', 1, [sampleBytes(10)]],
+    ['many small appends', 1, Array.from({ length: 500 }, (_, i) => sampleBytes(7 + (i % 5), i))],
+    [
+      'appends across piece borders',
+      3,
+      [
+        sampleBytes(1),
+        sampleBytes(3 * mebibyte + 2, 1),
+        sampleBytes(5, 2),
+        sampleBytes(4 * mebibyte, 3),
+        sampleBytes(1000, 4),
+      ],
+    ],
+    ['nothing', 1, []],
+  ])('writes %s to the cache file in base64 pieces of whole 3-byte groups', async (_, count, pieces) => {
+    await makeFile(pieces);
+
+    const written = writes();
+    expect(written.map((write) => write.method)).toEqual(['writeFile', ...Array<string>(count - 1).fill('appendFile')]);
+    for (const write of written) {
+      expect(write.options).toEqual({ path: 'Torvanel-backup.json', directory: 'CACHE' });
+      expect(write.data.length).toBeLessThanOrEqual(4 * mebibyte);
+    }
+    for (const write of written.slice(0, -1)) expect(write.bytes.length % 3).toBe(0);
+    expect(firstDifference(concat(written.map((write) => write.bytes)), concat(pieces))).toBeUndefined();
+  });
+
+  it('copies appended bytes, so the caller may reuse its array', async () => {
+    const bytes = sampleBytes(300);
+    const writer = await capacitorShareSheet.createFile('Torvanel-backup.json', 'application/json');
+    await writer.append(bytes);
+    const expected = bytes.slice();
+    bytes.fill(0);
+    await writer.close();
+
+    expect(firstDifference(concat(writes().map((write) => write.bytes)), expected)).toBeUndefined();
+  });
+
+  it('shares the written file by its address alone and leaves it in place', async () => {
+    const file = await makeFile([sampleBytes(10)]);
+    expect(file).toMatchObject({ name: 'Torvanel-backup.json', mediaType: 'application/json' });
+
+    await expect(capacitorShareSheet.shareFiles([file], origin)).resolves.toBe('shared');
+
+    expect(plugins.share.mock.calls).toEqual([[{ files: [uri] }]]);
+  });
+
+  it.each([
+    ['dismissed', new Error('Share canceled')],
+    ['dismissed', new CapacitorException('share CANCELLED by the user')],
+    ['unavailable', new CapacitorException('Share is not implemented on android', ExceptionCode.Unimplemented)],
+  ])('answers %s when the plug-in rejects with %s', async (outcome, error) => {
+    plugins.share.mockRejectedValue(error);
+
+    await expect(capacitorShareSheet.shareFiles([await makeFile([sampleBytes(10)])], origin)).resolves.toBe(outcome);
+  });
+
+  it('fails when the plug-in fails otherwise', async () => {
+    const error = new Error('Error sharing item');
+    plugins.share.mockRejectedValue(error);
+
+    await expect(capacitorShareSheet.shareFiles([await makeFile([sampleBytes(10)])], origin)).rejects.toBe(error);
+  });
+
+  it('fails when a piece cannot be written', async () => {
+    plugins.appendFile.mockRejectedValue(new Error('No space left on device'));
+
+    await expect(makeFile([sampleBytes(3 * mebibyte + 1)])).rejects.toThrow('No space left on device');
+  });
+});
+
+describe('the share sheet in a browser', () => {
+  let downloads: { address: string; name: string; file: Blob }[];
+  let revoked: string[];
+
+  beforeEach(() => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    vi.useFakeTimers();
+    downloads = [];
+    revoked = [];
+    const files = new Map<string, Blob>();
+    vi.stubGlobal(
+      'URL',
+      class extends URL {
+        static override createObjectURL(file: Blob): string {
+          const address = `blob:test/${files.size}`;
+          files.set(address, file);
+          return address;
+        }
+
+        static override revokeObjectURL(address: string): void {
+          revoked.push(address);
+        }
+      },
+    );
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push({
+        address: this.getAttribute('href')!,
+        name: this.download,
+        file: files.get(this.getAttribute('href')!)!,
+      });
+    });
+  });
+
+  function stubWebShare(canShare: boolean, share: (data: ShareData) => Promise<void> = () => Promise.resolve()) {
+    const shared: File[][] = [];
+    vi.stubGlobal('navigator', {
+      canShare: (data: ShareData) => canShare && (data.files?.length ?? 0) > 0,
+      share: (data: ShareData) => {
+        shared.push(data.files ?? []);
+        return share(data);
+      },
+    });
+    return shared;
+  }
+
+  async function bytesOf(file: Blob): Promise<Uint8Array> {
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  const pieces = [sampleBytes(1), sampleBytes(3 * mebibyte + 2, 1), sampleBytes(1000, 2)];
+
+  it('shares one file of the name, type and bytes where the browser can share files', async () => {
+    const shared = stubWebShare(true);
+
+    await expect(capacitorShareSheet.shareFiles([await makeFile(pieces)], origin)).resolves.toBe('shared');
+
+    expect(shared).toHaveLength(1);
+    const [file] = shared[0]!;
+    expect(shared[0]).toHaveLength(1);
+    expect(file).toBeInstanceOf(File);
+    expect(file!.name).toBe('Torvanel-backup.json');
+    expect(file!.type).toBe('application/json');
+    expect(firstDifference(await bytesOf(file!), concat(pieces))).toBeUndefined();
+    expect(downloads).toEqual([]);
+  });
+
+  it.each([
+    ['the browser cannot share files', false, undefined],
+    ['sharing is refused for want of a user gesture', true, new DOMException('no activation', 'NotAllowedError')],
+  ])('downloads the file when %s, and revokes its address only afterwards', async (_, canShare, refusal) => {
+    stubWebShare(canShare, () => (refusal ? Promise.reject(refusal) : Promise.resolve()));
+
+    await expect(capacitorShareSheet.shareFiles([await makeFile(pieces)], origin)).resolves.toBe('shared');
+
+    expect(downloads).toHaveLength(1);
+    const [download] = downloads;
+    expect(download!.name).toBe('Torvanel-backup.json');
+    expect(download!.file.type).toBe('application/json');
+    expect(firstDifference(await bytesOf(download!.file), concat(pieces))).toBeUndefined();
+    expect(revoked).toEqual([]);
+    vi.runAllTimers();
+    expect(revoked).toEqual([download!.address]);
+  });
+
+  it('answers dismissed when the user cancels the sheet', async () => {
+    stubWebShare(true, () => Promise.reject(new DOMException('Share canceled', 'AbortError')));
+
+    await expect(capacitorShareSheet.shareFiles([await makeFile(pieces)], origin)).resolves.toBe('dismissed');
+
+    expect(downloads).toEqual([]);
+  });
+
+  it('fails when sharing fails otherwise', async () => {
+    const error = new DOMException('bad data', 'DataError');
+    stubWebShare(true, () => Promise.reject(error));
+
+    await expect(capacitorShareSheet.shareFiles([await makeFile(pieces)], origin)).rejects.toBe(error);
+  });
+
+  it('refuses a file that it did not make', async () => {
+    stubWebShare(true);
+
+    await expect(
+      capacitorShareSheet.shareFiles([{ name: 'x.json', mediaType: 'application/json' }], origin),
+    ).rejects.toThrow(TypeError);
+  });
+});
