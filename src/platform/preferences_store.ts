@@ -55,7 +55,8 @@ async function loadAll(): Promise<PreferencesStore> {
   const { keys } = await Preferences.keys();
   const entries = new Map<string, Entry>();
   for (const key of keys) {
-    // The plug-in rejects (Android) or answers null (iOS) for an entry stored as another type.
+    // iOS answers null for an entry of another type (a number comes back as its text); a read that
+    // fails counts alike.
     const value = await Preferences.get({ key }).then(
       (result) => result.value,
       () => null,

@@ -8,10 +8,18 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { brand } from '../app/theme';
 import { AppLogo, BrandedSplash } from '../branding/branding';
+import type { Inventory } from '../inventory/models';
 import { openCentralWorkspace } from '../workspace/central_workspace';
+import { checkEarlierRecords, EarlierRecordsItems } from './earlier_records_panel';
 import { useScreenHandle, type ScreenHandle } from './screen_handle';
 
-function LandingCard({ screen }: { readonly screen: ScreenHandle }) {
+interface LandingProps {
+  readonly state: CloudWorkspaceScreenState;
+  readonly update: CloudWorkspaceScreenUpdate;
+  readonly screen: ScreenHandle;
+}
+
+function LandingCard({ state, update, screen }: LandingProps) {
   return (
     <Card sx={{ width: '100%', maxWidth: 420 }}>
       <CardContent
@@ -46,6 +54,7 @@ function LandingCard({ screen }: { readonly screen: ScreenHandle }) {
         <Button variant="text" onClick={() => void openCentralWorkspace(screen, 'signup.php')}>
           Sign-up New User
         </Button>
+        <EarlierRecordsItems state={state} update={update} screen={screen} />
       </CardContent>
     </Card>
   );
@@ -53,6 +62,12 @@ function LandingCard({ screen }: { readonly screen: ScreenHandle }) {
 
 /** The landing screen's state, owned by one `CloudWorkspaceScreen`; it changes only through `update`. */
 export interface CloudWorkspaceScreenState {
+  /** The earlier version's inventory, loaded once after the splash; kept for the app's life. */
+  readonly earlierRecords: Inventory | undefined;
+  /** The earlier version's document is there but could not be read. */
+  readonly readFailed: boolean;
+  /** A backup export started from the panel is under way. */
+  readonly exporting: boolean;
   /** True from the start until the splash's bar is full; never true again after that. */
   readonly showSplash: boolean;
 }
@@ -63,10 +78,14 @@ export type CloudWorkspaceScreenUpdate = (change: Partial<CloudWorkspaceScreenSt
 /** Runs once per start, right after the first frame that shows the card instead of the splash. */
 export type PostSplashWork = (update: CloudWorkspaceScreenUpdate, screen: ScreenHandle) => void;
 
-// Nothing yet: the earlier-records check takes this place.
-const noPostSplashWork: PostSplashWork = () => {};
+const lookForEarlierRecords: PostSplashWork = (update, screen) => void checkEarlierRecords(update, screen);
 
-const initialState: CloudWorkspaceScreenState = { showSplash: true };
+const initialState: CloudWorkspaceScreenState = {
+  earlierRecords: undefined,
+  readFailed: false,
+  exporting: false,
+  showSplash: true,
+};
 
 function applyChange(
   state: CloudWorkspaceScreenState,
@@ -93,7 +112,7 @@ function usePostSplashWork(showSplash: boolean, work: () => void): void {
   }, [showSplash]);
 }
 
-function LandingPage({ screen }: { readonly screen: ScreenHandle }) {
+function LandingPage(props: LandingProps) {
   return (
     <Box
       sx={{
@@ -115,7 +134,7 @@ function LandingPage({ screen }: { readonly screen: ScreenHandle }) {
           justifyContent: 'center',
         }}
       >
-        <LandingCard screen={screen} />
+        <LandingCard {...props} />
       </Box>
     </Box>
   );
@@ -127,7 +146,7 @@ export interface CloudWorkspaceScreenProps {
 }
 
 /** The app's only screen: the start-up splash, then the landing card on the dark brand background. */
-export function CloudWorkspaceScreen({ postSplashWork = noPostSplashWork }: CloudWorkspaceScreenProps) {
+export function CloudWorkspaceScreen({ postSplashWork = lookForEarlierRecords }: CloudWorkspaceScreenProps) {
   const element = useRef<HTMLElement>(null);
   const screen = useScreenHandle(element);
   const [state, update] = useReducer(applyChange, initialState);
@@ -139,7 +158,7 @@ export function CloudWorkspaceScreen({ postSplashWork = noPostSplashWork }: Clou
       {state.showSplash ? (
         <BrandedSplash key="splash-progress" onFinished={finishSplash} />
       ) : (
-        <LandingPage screen={screen} />
+        <LandingPage state={state} update={update} screen={screen} />
       )}
     </Box>
   );

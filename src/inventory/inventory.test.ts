@@ -1,0 +1,494 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, type AppFiles, type PreferencesStore } from '../platform/platform';
+import { encodeBase64 } from './base64';
+import { FloorPlan } from './floor_models';
+import { readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
+import { Device, Inventory, inventoryStorageKey } from './models';
+
+type Plain = null | boolean | string | number | Plain[] | PlainObject;
+type PlainObject = { [key: string]: Plain };
+
+const at = '2024-03-05T12:00:00.000Z';
+
+function photo(id: string, extra: PlainObject = {}): Plain {
+  return { id, at, ...extra };
+}
+
+function inspection(id: string, photos: Plain[] = []): Plain {
+  return {
+    id,
+    photos,
+    at,
+    inspector: 'Ana',
+    results: { seal: 'pass' },
+    notes: '',
+    deviceName: 'Extinguisher 1',
+    tag: 'T-1',
+    location: 'Hall',
+    latitude: 52.5,
+    longitude: 13.25,
+    type: 'extinguisher',
+  };
+}
+
+function device(id: string, site: string | null, history: Plain[] = []): PlainObject {
+  return {
+    id,
+    ...(site === null ? {} : { site }),
+    name: 'Extinguisher 1',
+    tag: 'T-1',
+    type: 'extinguisher',
+    location: 'Hall',
+    latitude: 52,
+    longitude: 13.25,
+    nextDue: at,
+    history,
+  };
+}
+
+const plan: PlainObject = { id: 'f1', site: 'North', building: 'B', name: 'Ground', elements: [] };
+
+function plainJson(plain: Plain): JsonValue {
+  return readJson(JSON.stringify(plain));
+}
+
+/** A store holding `document` under the inventory key; it has no way to change its entries. */
+function storeWith(document: Plain | string | undefined): PreferencesStore {
+  const text = typeof document === 'string' || document === undefined ? document : JSON.stringify(document);
+  return Object.freeze({
+    containsKey: (key: string) => key === inventoryStorageKey && text !== undefined,
+    getString: (key: string) => (key === inventoryStorageKey ? text : undefined),
+  });
+}
+
+function loaded(document: Plain | string): Inventory {
+  const inventory = new Inventory(storeWith(document));
+  inventory.load();
+  return inventory;
+}
+
+function failure(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('did not fail');
+}
+
+/** The backup as the export text re-read, with each inspection's photos, in order, set to `photos`. */
+function expectedBackup(
+  inventory: Inventory,
+  photos: readonly (readonly (readonly [string, JsonValue])[])[][],
+): string {
+  const copy = readJson(inventory.exportJson()) as JsonObject;
+  const lists = photos.values();
+  for (const item of copy.get('devices') as JsonObject[]) {
+    for (const entry of item.get('history') as JsonObject[]) {
+      entry.set(
+        'photos',
+        (lists.next().value ?? []).map((entries) => new Map(entries)),
+      );
+    }
+  }
+  return writeJson(copy);
+}
+
+const exampleText = `{
+  "version": 2,
+  "floorPlans": [],
+  "sites": [
+    "Main site"
+  ],
+  "sitePhotoRequirements": {},
+  "devices": []
+}`;
+
+describe('Inventory loading', () => {
+  it('starts with one site, no records and no listeners, and reads nothing until loaded', () => {
+    const getString = vi.fn(() => '{"version": 1, "sites": ["B"], "devices": []}');
+    const store = { containsKey: () => true, getString };
+    const inventory = new Inventory(store);
+    expect(inventory.store).toBe(store);
+    expect(inventory.listeners).toEqual([]);
+    expect(getString).not.toHaveBeenCalled();
+    expect(inventory.sites).toEqual(['Main site']);
+    expect(inventory.devices).toEqual([]);
+    expect(inventory.floorPlans).toEqual([]);
+    expect(inventory.sitePhotoRequirements.size).toBe(0);
+  });
+
+  it('keeps the initial values when the store has no entry', () => {
+    const inventory = new Inventory(storeWith(undefined));
+    inventory.load();
+    expect(inventory.exportJson()).toBe(exampleText);
+  });
+
+  it('keeps a list of listeners that nothing notifies', () => {
+    const inventory = new Inventory(storeWith(undefined));
+    const listener = vi.fn();
+    inventory.addListener(listener);
+    inventory.load();
+    expect(inventory.listeners).toEqual([listener]);
+    inventory.removeListener(listener);
+    expect(inventory.listeners).toEqual([]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a version-1 document with no devices', '{"version": 1, "devices": []}'],
+    ['a whole real version', '{"version": 2.0, "devices": []}'],
+  ])('exports %s as the example text exactly', (_, text) => {
+    expect(loaded(text).exportJson()).toBe(exampleText);
+  });
+
+  const badPlan = { ...plan, corners: [{ latitude: 0, longitude: 0 }] };
+  const badDevice = { ...device('d1', 'A'), name: null };
+
+  it.each<[string, string | Plain, object]>([
+    ['text that is not JSON', '{"version": 1,', { name: 'JsonSyntaxError' }],
+    ['a list', [], { name: 'DecodeError' }],
+    ['null', null, { name: 'DecodeError' }],
+    ['version 3, before the missing devices', { version: 3 }, { message: 'Unsupported inventory version' }],
+    ['version 1.5', '{"version": 1.5, "devices": []}', { message: 'Unsupported inventory version' }],
+    ['a text version', { version: '2', devices: [] }, { message: 'Unsupported inventory version' }],
+    ['a null version', { version: null, devices: [] }, { message: 'Unsupported inventory version' }],
+    ['no version', { devices: [] }, { message: 'Unsupported inventory version' }],
+    ['floor plans as an object', { version: 2, floorPlans: {}, devices: [] }, { key: 'floorPlans' }],
+    [
+      'a floor plan that is not an object',
+      { version: 2, floorPlans: [plan, 5], devices: [] },
+      { key: 'floorPlans[1]' },
+    ],
+    ['sites as a text', { version: 2, sites: 'A', devices: [] }, { key: 'sites' }],
+    ['a site that is not a text', { version: 2, sites: ['A', 5], devices: [] }, { key: 'sites[1]' }],
+    [
+      'requirements as a list',
+      { version: 2, sitePhotoRequirements: [], devices: [] },
+      { key: 'sitePhotoRequirements' },
+    ],
+    [
+      'a null requirement map',
+      { version: 2, sitePhotoRequirements: { A: null }, devices: [] },
+      { key: 'sitePhotoRequirements.A' },
+    ],
+    [
+      'a requirement that is not a list',
+      { version: 2, sitePhotoRequirements: { A: { x: 'p' } }, devices: [] },
+      { key: 'sitePhotoRequirements.A.x' },
+    ],
+    [
+      'a requirement item that is not a text',
+      { version: 2, sitePhotoRequirements: { A: { x: ['p', null] } }, devices: [] },
+      { key: 'sitePhotoRequirements.A.x[1]' },
+    ],
+    ['no devices', { version: 1 }, { name: 'DecodeError', key: 'devices' }],
+    ['null devices', { version: 1, devices: null }, { name: 'DecodeError', key: 'devices' }],
+    ['devices as an object', { version: 1, devices: {} }, { key: 'devices' }],
+    ['a device that is not an object', { version: 1, devices: [[]] }, { key: 'devices[0]' }],
+    ['a device without a name', { version: 1, devices: [badDevice] }, { name: 'DecodeError', key: 'name' }],
+    [
+      'a photo with a bad date',
+      { version: 1, devices: [device('d1', 'A', [inspection('i1', [photo('p1', { at: 'yesterday' })])])] },
+      { message: 'Invalid date format' },
+    ],
+    [
+      'a bad floor plan and a bad device',
+      { version: 1, floorPlans: [badPlan], devices: [badDevice] },
+      { message: 'Floor corners must form a non-crossing quadrilateral' },
+    ],
+  ])('fails to load %s', (_, document, expected) => {
+    expect(failure(() => loaded(document))).toMatchObject(expected);
+  });
+
+  it('fails when the entry is not text, with the store failure', () => {
+    const notText = new Error('not text');
+    const inventory = new Inventory({
+      containsKey: () => true,
+      getString: () => {
+        throw notText;
+      },
+    });
+    expect(failure(() => inventory.load())).toBe(notText);
+  });
+
+  it('keeps the fields replaced before a failing step', () => {
+    const inventory = new Inventory(
+      storeWith({ version: 1, floorPlans: [plan], sites: ['B', 'B'], sitePhotoRequirements: { A: { x: ['p'] } } }),
+    );
+    expect(() => inventory.load()).toThrow('"devices"');
+    expect(inventory.floorPlans.map((item) => item.id)).toEqual(['f1']);
+    expect(inventory.sites).toEqual(['B', 'B']);
+    expect(inventory.sitePhotoRequirements).toEqual(new Map([['A', new Map([['x', ['p']]])]]));
+    expect(inventory.devices).toEqual([]);
+  });
+
+  it.each<[string, Plain | undefined, Plain[], string[]]>([
+    [
+      'stored sites first, without repeats, then new device sites',
+      ['B', 'A', 'B'],
+      [device('d1', 'C'), device('d2', 'A'), device('d3', null)],
+      ['B', 'A', 'C', 'Main site'],
+    ],
+    ['no sites and no devices as the one site', [], [], ['Main site']],
+    ['no sites with a device as its site only', [], [device('d1', 'C')], ['C']],
+    ['no stored sites with the main site first', undefined, [device('d1', 'C')], ['Main site', 'C']],
+    ['null sites with the main site first', null, [device('d1', 'C')], ['Main site', 'C']],
+  ])('merges %s', (_, sites, devices, merged) => {
+    const inventory = loaded({ version: 2, ...(sites === undefined ? {} : { sites }), devices });
+    expect(inventory.sites).toEqual(merged);
+    expect((readJson(inventory.exportJson()) as JsonObject).get('sites')).toEqual(merged);
+  });
+});
+
+describe('Inventory export text', () => {
+  const document = {
+    legacy: { old: true },
+    devices: [device('d1', 'A', [inspection('i1', [photo('p1', { imageBase64: 'AQID', extra: 1 })])])],
+    sitePhotoRequirements: { A: { x: ['p', 'q'] }, B: {} },
+    sites: ['A'],
+    floorPlans: [plan],
+    version: 1,
+  };
+
+  it('writes the five keys in order, every record by its encoder, and drops unknown keys', () => {
+    const written = new Map<string, JsonValue>([
+      ['version', 2n],
+      ['floorPlans', [FloorPlan.fromJson(plainJson(plan) as JsonObject).toJson()]],
+      ['sites', ['A']],
+      ['sitePhotoRequirements', plainJson(document.sitePhotoRequirements)],
+      ['devices', document.devices.map((item) => Device.fromJson(plainJson(item) as JsonObject).toJson())],
+    ]);
+    expect(loaded(document).exportJson()).toBe(writeJson(written));
+  });
+
+  it('writes the requirements back unchanged', () => {
+    expect(loaded(document).exportJson()).toContain(`"sitePhotoRequirements": {
+    "A": {
+      "x": [
+        "p",
+        "q"
+      ]
+    },
+    "B": {}
+  },`);
+  });
+});
+
+describe('Inventory backups', () => {
+  const storeFiles = new Map<string, Uint8Array>();
+  const readWholeFile = vi.fn((path: string): Promise<Uint8Array> => {
+    const bytes = storeFiles.get(path);
+    return bytes === undefined ? Promise.reject(new Error(`no file ${path}`)) : Promise.resolve(bytes);
+  });
+  const files: AppFiles = {
+    applicationSupportDirectory: () => Promise.resolve('/support'),
+    createDirectory: () => Promise.resolve(),
+    readWholeFile,
+  };
+  let restore: () => void;
+
+  beforeEach(() => {
+    storeFiles.clear();
+    readWholeFile.mockClear();
+    restore = installPlatform({ files });
+  });
+
+  afterEach(() => {
+    restore();
+  });
+
+  function file(id: string, bytes: Uint8Array): void {
+    storeFiles.set(`/support/inspection-photos/${id}.jpg`, bytes);
+  }
+
+  it('equals the export text when no inspection has photos', async () => {
+    const inventory = loaded({
+      version: 2,
+      floorPlans: [plan],
+      devices: [device('d1', 'A', [inspection('i1'), inspection('i2')]), device('d2', 'B')],
+    });
+    await expect(inventory.exportBackupJson()).resolves.toBe(inventory.exportJson());
+  });
+
+  it('embeds every photo in order, from inline text and from the store, in its inspection', async () => {
+    file('p2', new Uint8Array([4, 5]));
+    file('p3', new Uint8Array([]));
+    const inventory = loaded({
+      version: 1,
+      devices: [
+        device('d1', 'A', [
+          inspection('i1', [photo('p1', { imageBase64: '-_8=', check: 'seal', note: 'Tag' }), photo('p2')]),
+          inspection('i2'),
+        ]),
+        device('d2', 'A', [inspection('i3', [photo('p3')])]),
+      ],
+    });
+    const backup = await inventory.exportBackupJson();
+    expect(backup).toBe(
+      expectedBackup(inventory, [
+        [
+          [
+            ['id', 'p1'],
+            ['at', at],
+            ['note', 'Tag'],
+            ['check', 'seal'],
+            ['imageBase64', '+/8='],
+          ],
+          [
+            ['id', 'p2'],
+            ['at', at],
+            ['note', ''],
+            ['imageBase64', 'BAU='],
+          ],
+        ],
+        [],
+        [
+          [
+            ['id', 'p3'],
+            ['at', at],
+            ['note', ''],
+            ['imageBase64', ''],
+          ],
+        ],
+      ]),
+    );
+    expect(backup).toContain(`"photos": [
+            {
+              "id": "p1",`);
+  });
+
+  it('reads inline photos without the photo store', async () => {
+    restore();
+    restore = installPlatform({
+      files: { ...files, applicationSupportDirectory: () => Promise.reject(new Error('none')) },
+    });
+    const inventory = loaded({
+      version: 1,
+      devices: [device('d1', 'A', [inspection('i1', [photo('p1', { imageBase64: 'AQID' })])])],
+    });
+    await expect(inventory.exportBackupJson()).resolves.toBe(inventory.exportJson());
+  });
+
+  it('fails as a whole on one missing file, reading no later inspection', async () => {
+    file('p2', new Uint8Array([1]));
+    file('p3', new Uint8Array([1]));
+    const inventory = loaded({
+      version: 1,
+      devices: [
+        device('d1', 'A', [inspection('i1', [photo('p1'), photo('p2')])]),
+        device('d2', 'A', [inspection('i2', [photo('p3')])]),
+      ],
+    });
+    await expect(inventory.exportBackupJson()).rejects.toThrow('no file /support/inspection-photos/p1.jpg');
+    expect(readWholeFile.mock.calls.map(([path]) => path)).toEqual([
+      '/support/inspection-photos/p1.jpg',
+      '/support/inspection-photos/p2.jpg',
+    ]);
+  });
+
+  it('reads the photos of one inspection together and the inspections one after another', async () => {
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    readWholeFile.mockImplementation((path) => {
+      const id = path.slice(path.lastIndexOf('/') + 1, -'.jpg'.length);
+      started.push(id);
+      return new Promise((resolve) => finish.set(id, () => resolve(new Uint8Array([id.charCodeAt(1)]))));
+    });
+    // Every pending read and write advances as far as it can before a new task runs.
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const inventory = loaded({
+      version: 1,
+      devices: [
+        device('d1', 'A', [inspection('i1', [photo('p1'), photo('p2')])]),
+        device('d2', 'A', [inspection('i2', [photo('p3')])]),
+      ],
+    });
+    const backup = inventory.exportBackupJson();
+    await settle();
+    expect(started).toEqual(['p1', 'p2']);
+    finish.get('p2')?.();
+    await settle();
+    expect(started).toEqual(['p1', 'p2']);
+    finish.get('p1')?.();
+    await settle();
+    expect(started).toEqual(['p1', 'p2', 'p3']);
+    finish.get('p3')?.();
+    const embedded = (id: string) =>
+      [
+        ['id', id],
+        ['at', at],
+        ['note', ''],
+        ['imageBase64', encodeBase64(new Uint8Array([id.charCodeAt(1)]))],
+      ] as const;
+    await expect(backup).resolves.toBe(expectedBackup(inventory, [[embedded('p1'), embedded('p2')], [embedded('p3')]]));
+  });
+
+  it('sends the pieces in order, one at a time, each inspection before the next is read', async () => {
+    const large = (seed: number) => new Uint8Array(60_000).map((_, index) => (index * seed) & 0xff);
+    file('p1', large(3));
+    file('p2', large(7));
+    const inventory = loaded({
+      version: 1,
+      devices: [device('d1', 'A', [inspection('i1', [photo('p1')]), inspection('i2', [photo('p2')])])],
+    });
+    const events: string[] = [];
+    readWholeFile.mockImplementation((path) => {
+      events.push(`read ${path}`);
+      return Promise.resolve(storeFiles.get(path) as Uint8Array);
+    });
+    const pieces: string[] = [];
+    let writing = false;
+    await inventory.writeBackup(async (piece) => {
+      expect(writing).toBe(false);
+      writing = true;
+      pieces.push(piece);
+      if (piece.includes(encodeBase64(large(3)))) events.push('sent p1');
+      await Promise.resolve();
+      writing = false;
+    });
+    expect(events).toEqual([
+      'read /support/inspection-photos/p1.jpg',
+      'sent p1',
+      'read /support/inspection-photos/p2.jpg',
+    ]);
+    expect(pieces.length).toBeGreaterThan(2);
+    expect(pieces.join('') === (await inventory.exportBackupJson())).toBe(true);
+  });
+
+  it('fails on a real number that is not finite, before any photo is read', async () => {
+    file('p1', new Uint8Array([1]));
+    const text = JSON.stringify({
+      version: 1,
+      devices: [device('d1', 'A', [inspection('i1', [photo('p1')])]), { ...device('d2', 'A'), latitude: 7 }],
+    });
+    const inventory = loaded(text.replace('"latitude":7,', '"latitude":1e999,'));
+    expect(() => inventory.exportJson()).toThrow('Infinity');
+    await expect(inventory.exportBackupJson()).rejects.toThrow('Infinity');
+    expect(readWholeFile).not.toHaveBeenCalled();
+  });
+
+  it('fails with the failure of the consumer', async () => {
+    const inventory = loaded({ version: 1, devices: [] });
+    const full = new Error('disk full');
+    await expect(inventory.writeBackup(() => Promise.reject(full))).rejects.toBe(full);
+  });
+
+  it('leaves the stored entry as it was after loads and exports', async () => {
+    file('p1', new Uint8Array([1]));
+    const text = JSON.stringify({
+      version: 1,
+      extra: 1,
+      devices: [device('d1', null, [inspection('i1', [photo('p1')])])],
+    });
+    const store = storeWith(text);
+    const inventory = new Inventory(store);
+    inventory.load();
+    const exported = inventory.exportJson();
+    await inventory.exportBackupJson();
+    inventory.load();
+    expect(inventory.exportJson()).toBe(exported);
+    expect(store.getString(inventoryStorageKey)).toBe(text);
+    expect(Object.keys(store)).toEqual(['containsKey', 'getString']);
+  });
+});

@@ -1,0 +1,78 @@
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { Inventory, inventoryStorageKey } from '../inventory/models';
+import { platform } from '../platform/platform';
+import { openCentralWorkspace } from '../workspace/central_workspace';
+import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from './cloud_workspace_screen';
+import { exportInventoryFile } from './export_inventory_file';
+import type { ScreenHandle } from './screen_handle';
+
+/**
+ * Finds the earlier version's inventory once the splash is over. Any failure becomes the card's
+ * failure line; nothing is thrown, logged or written.
+ */
+export async function checkEarlierRecords(update: CloudWorkspaceScreenUpdate, screen: ScreenHandle): Promise<void> {
+  try {
+    const store = await platform.openPreferencesStore();
+    if (!screen.shown || !store.containsKey(inventoryStorageKey)) return;
+    const inventory = new Inventory(store);
+    inventory.load();
+    update({ earlierRecords: inventory });
+  } catch {
+    if (screen.shown) update({ readFailed: true });
+  }
+}
+
+/** Offers the backup of `records` through the share sheet; the export button is disabled meanwhile. */
+export async function exportEarlierRecords(
+  records: Inventory,
+  update: CloudWorkspaceScreenUpdate,
+  screen: ScreenHandle,
+): Promise<void> {
+  update({ exporting: true });
+  try {
+    await exportInventoryFile(screen, (emit) => records.writeBackup(emit));
+  } finally {
+    if (screen.shown) update({ exporting: false });
+  }
+}
+
+interface EarlierRecordsItemsProps {
+  readonly state: CloudWorkspaceScreenState;
+  readonly update: CloudWorkspaceScreenUpdate;
+  readonly screen: ScreenHandle;
+}
+
+/** The card's items after its buttons: the panel when records were found, the failure line last. */
+export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsItemsProps) {
+  const { earlierRecords, readFailed, exporting } = state;
+  return (
+    <>
+      {earlierRecords && (
+        <>
+          <Divider />
+          <Typography variant="body1">
+            This device has records from an earlier version. Export a backup, then import it into the correct account
+            under App data transfer.
+          </Typography>
+          <Button
+            variant="outlined"
+            disabled={exporting}
+            onClick={() => void exportEarlierRecords(earlierRecords, update, screen)}
+          >
+            {exporting ? 'Preparing backup…' : 'Export earlier records'}
+          </Button>
+          <Button variant="text" onClick={() => void openCentralWorkspace(screen, 'transfer')}>
+            Open app data transfer
+          </Button>
+        </>
+      )}
+      {readFailed && (
+        <Typography variant="body1">
+          Earlier records could not be read. You can still open your online workspace.
+        </Typography>
+      )}
+    </>
+  );
+}
