@@ -3,19 +3,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const plugin = vi.hoisted(() => {
   /** What the plug-in holds: texts, and entries of other types that it cannot answer as text. */
   const entries = new Map<string, string | number>();
-  /** How the plug-in answers for an entry that is not text: a failed read, or null as on iOS. */
-  const nonText: { value: 'reject' | 'null' } = { value: 'reject' };
+  /** The Android group file, by path. */
+  const files = new Map<string, string>();
   return {
     entries,
-    native: { value: false },
-    nonText,
+    files,
+    platform: { value: 'web' },
+    Filesystem: {
+      getUri: vi.fn(() => Promise.resolve({ uri: 'file:///data/user/0/app.torvanel.inspections/files' })),
+      stat: vi.fn(({ path }: { path: string }) =>
+        files.has(path) ? Promise.resolve({ type: 'file' }) : Promise.reject(new Error('Entry does not exist.')),
+      ),
+      readFile: vi.fn(({ path }: { path: string }) => Promise.resolve({ data: files.get(path) ?? '' })),
+    },
     Preferences: {
       configure: vi.fn(() => Promise.resolve()),
       keys: vi.fn(() => Promise.resolve({ keys: [...entries.keys()] })),
       get: vi.fn(({ key }: { key: string }) => {
         const value = entries.get(key);
-        if (typeof value === 'string') return Promise.resolve({ value });
-        return nonText.value === 'reject' ? Promise.reject(new Error('not a text')) : Promise.resolve({ value: null });
+        // Like iOS: an entry of another type answers null.
+        return Promise.resolve({ value: typeof value === 'string' ? value : null });
       }),
       set: vi.fn(),
       remove: vi.fn(),
@@ -25,7 +32,14 @@ const plugin = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/preferences', () => ({ Preferences: plugin.Preferences }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => plugin.native.value } }));
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: plugin.Filesystem,
+  Directory: { Data: 'DATA' },
+  Encoding: { UTF8: 'utf8' },
+}));
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => plugin.platform.value !== 'web', getPlatform: () => plugin.platform.value },
+}));
 
 /** A fresh module, so that each test starts before the first load. */
 async function freshOpen() {
@@ -37,7 +51,8 @@ describe('openCapacitorPreferences', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     plugin.entries.clear();
-    plugin.native.value = false;
+    plugin.files.clear();
+    plugin.platform.value = 'web';
     plugin.entries.set('vantelo.inventory.v1', '{"version": 2}');
     plugin.entries.set('count', 3);
   });
@@ -60,19 +75,16 @@ describe('openCapacitorPreferences', () => {
     expect(first.containsKey('later')).toBe(false);
   });
 
-  it.each(['reject', 'null'] as const)(
-    'answers text, absence and entries of other types (plug-in answer: %s)',
-    async (answer) => {
-      plugin.nonText.value = answer;
-      const store = await (await freshOpen())();
-      expect(store.getString('vantelo.inventory.v1')).toBe('{"version": 2}');
-      expect(store.containsKey('vantelo.inventory.v1')).toBe(true);
-      expect(store.getString('missing')).toBeUndefined();
-      expect(store.containsKey('missing')).toBe(false);
-      expect(store.containsKey('count')).toBe(true);
-      expect(() => store.getString('count')).toThrow(expect.objectContaining({ name: 'PreferencesTypeError' }));
-    },
-  );
+  it.each(['web', 'ios'] as const)('answers text, absence and entries of other types (%s)', async (platform) => {
+    plugin.platform.value = platform;
+    const store = await (await freshOpen())();
+    expect(store.getString('vantelo.inventory.v1')).toBe('{"version": 2}');
+    expect(store.containsKey('vantelo.inventory.v1')).toBe(true);
+    expect(store.getString('missing')).toBeUndefined();
+    expect(store.containsKey('missing')).toBe(false);
+    expect(store.containsKey('count')).toBe(true);
+    expect(() => store.getString('count')).toThrow(expect.objectContaining({ name: 'PreferencesTypeError' }));
+  });
 
   it('forgets a failed load, so that the next call tries again', async () => {
     const open = await freshOpen();
@@ -88,7 +100,7 @@ describe('openCapacitorPreferences', () => {
     ['the build-time group', 'LegacyGroup', 'LegacyGroup'],
   ])('reads the native store in %s before listing it', async (_, setting, group) => {
     if (setting !== undefined) vi.stubEnv('VITE_PREFERENCES_GROUP', setting);
-    plugin.native.value = true;
+    plugin.platform.value = 'ios';
     await (
       await freshOpen()
     )();
@@ -104,5 +116,37 @@ describe('openCapacitorPreferences', () => {
       await freshOpen()
     )();
     expect(plugin.Preferences.configure).not.toHaveBeenCalled();
+  });
+});
+
+describe('the Android store', () => {
+  const groupFile = 'file:///data/user/0/app.torvanel.inspections/shared_prefs/CapacitorStorage.xml';
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    plugin.files.clear();
+    plugin.platform.value = 'android';
+  });
+
+  it('reads the group file, never asking the plug-in for an entry that is not text', async () => {
+    plugin.files.set(
+      groupFile,
+      '<map><int name="count" value="3" /><string name="vantelo.inventory.v1">{&quot;version&quot;: 2}</string></map>',
+    );
+    const store = await (await freshOpen())();
+    expect(store.getString('vantelo.inventory.v1')).toBe('{"version": 2}');
+    expect(store.containsKey('count')).toBe(true);
+    expect(() => store.getString('count')).toThrow(expect.objectContaining({ name: 'PreferencesTypeError' }));
+    expect(plugin.Preferences.get).not.toHaveBeenCalled();
+  });
+
+  it('finds no entries when the group has no file', async () => {
+    const store = await (await freshOpen())();
+    expect(store.containsKey('vantelo.inventory.v1')).toBe(false);
+  });
+
+  it('fails the load on a file it cannot read', async () => {
+    plugin.files.set(groupFile, '<map><string name="vantelo.inventory.v1">{');
+    await expect((await freshOpen())()).rejects.toThrow(SyntaxError);
   });
 });

@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { readSharedPreferencesXml } from './shared_preferences_file';
 
 /** The preferences store as loaded once into memory; lookups are synchronous. */
 export interface PreferencesStore {
@@ -50,19 +52,36 @@ export class LoadedPreferences implements PreferencesStore {
  */
 export const nativePreferencesGroup: string = import.meta.env.VITE_PREFERENCES_GROUP ?? 'CapacitorStorage';
 
-async function loadAll(): Promise<PreferencesStore> {
+/** Android keeps the group in shared_prefs/<group>.xml beside the app's files directory. */
+async function loadAndroidEntries(): Promise<Map<string, Entry>> {
+  const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+  const path = `${uri.replace(/\/+$/, '').replace(/\/files$/, '')}/shared_prefs/${nativePreferencesGroup}.xml`;
+  const exists = await Filesystem.stat({ path }).then(
+    () => true,
+    () => false,
+  );
+  if (!exists) return new Map();
+  const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
+  const xml = typeof data === 'string' ? data : await data.text();
+  const entries = new Map<string, Entry>();
+  for (const [key, value] of readSharedPreferencesXml(xml)) entries.set(key, value ?? notText);
+  return entries;
+}
+
+async function loadPluginEntries(): Promise<Map<string, Entry>> {
   if (Capacitor.isNativePlatform()) await Preferences.configure({ group: nativePreferencesGroup });
   const { keys } = await Preferences.keys();
   const entries = new Map<string, Entry>();
   for (const key of keys) {
-    // iOS answers null for an entry of another type (a number comes back as its text); a read that
-    // fails counts alike.
-    const value = await Preferences.get({ key }).then(
-      (result) => result.value,
-      () => null,
-    );
+    // iOS answers null for an entry of another type (a number comes back as its text).
+    const { value } = await Preferences.get({ key });
     entries.set(key, value ?? notText);
   }
+  return entries;
+}
+
+async function loadAll(): Promise<PreferencesStore> {
+  const entries = Capacitor.getPlatform() === 'android' ? await loadAndroidEntries() : await loadPluginEntries();
   return new LoadedPreferences(entries);
 }
 
