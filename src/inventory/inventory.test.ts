@@ -358,6 +358,19 @@ describe('Inventory backups', () => {
               "id": "p1",`);
   });
 
+  it('tells its progress after each inspection, weighed by photos, ending at 1', async () => {
+    const inventory = loaded({
+      version: 2,
+      devices: [
+        device('d1', 'A', [inspection('i1', [photo('p1', { imageBase64: 'AQID' }), photo('p2', { imageBase64: '' })])]),
+        device('d2', 'B', [inspection('i2'), inspection('i3')]),
+      ],
+    });
+    const fractions: number[] = [];
+    await inventory.writeBackup(() => Promise.resolve(), (fraction) => fractions.push(fraction));
+    expect(fractions).toEqual([3 / 5, 4 / 5, 1]);
+  });
+
   it('reads inline photos without the photo store', async () => {
     restore();
     restore = installPlatform({

@@ -343,6 +343,13 @@ async function writeBackupPart(part: BackupPart, indent: string, queue: PieceQue
   queue.add(`\n${indent}${close}`);
 }
 
+/** Tells how much of a backup is done, from 0 to 1, weighing each inspection by its photos. */
+export type BackupProgress = (fraction: number) => void;
+
+function inspectionWeight(inspection: Inspection): number {
+  return 1 + inspection.photos.length;
+}
+
 async function inspectionBackup(inspection: Inspection): Promise<JsonObject> {
   // Started together; once all have finished, the first failure in photo order wins.
   const outcomes = await Promise.allSettled(inspection.photos.map((photo) => photo.portableJson()));
@@ -354,8 +361,14 @@ async function inspectionBackup(inspection: Inspection): Promise<JsonObject> {
   return inspection.toJson().set('photos', photos);
 }
 
-function deviceBackup(device: Device): BackupObject {
-  const history = new BackupList(device.history.map((inspection) => () => inspectionBackup(inspection)));
+function deviceBackup(device: Device, inspectionDone: (inspection: Inspection) => void): BackupObject {
+  const history = new BackupList(
+    device.history.map((inspection) => async () => {
+      const backup = await inspectionBackup(inspection);
+      inspectionDone(inspection);
+      return backup;
+    }),
+  );
   return new BackupObject([...device.toJson()].map(([key, value]) => [key, key === 'history' ? history : value]));
 }
 
@@ -451,11 +464,18 @@ export class Inventory {
    * Hands the backup text to `emit` piece by piece, in order, waiting for each piece before the next.
    * Only one inspection's photos are held at a time.
    */
-  async writeBackup(emit: (piece: string) => Promise<void>): Promise<void> {
+  async writeBackup(emit: (piece: string) => Promise<void>, progress: BackupProgress = () => undefined): Promise<void> {
     // The export text cannot be written with a real that is not finite; the backup fails alike, before
     // any photo is read or any piece sent.
     writeJsonPieces(new Map(this.#members(this.#devices.map((device) => device.toJson()))), () => undefined);
-    const devices = new BackupList(this.#devices.map((device) => () => deviceBackup(device)));
+    const inspections = this.#devices.flatMap((device) => device.history);
+    const total = inspections.reduce((sum, inspection) => sum + inspectionWeight(inspection), 0);
+    let done = 0;
+    const inspectionDone = (inspection: Inspection) => {
+      done += inspectionWeight(inspection);
+      progress(done / total);
+    };
+    const devices = new BackupList(this.#devices.map((device) => () => deviceBackup(device, inspectionDone)));
     const queue = new PieceQueue(emit);
     await writeBackupPart(new BackupObject(this.#members(devices)), '', queue);
     await queue.finish();

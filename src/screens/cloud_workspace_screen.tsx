@@ -68,6 +68,8 @@ export interface CloudWorkspaceScreenState {
   readonly readFailed: boolean;
   /** A backup export started from the panel is under way. */
   readonly exporting: boolean;
+  /** How much of the running export is done, from 0 to 1. */
+  readonly exportProgress: number;
   /** True from the start until the splash's bar is full; never true again after that. */
   readonly showSplash: boolean;
 }
@@ -84,6 +86,7 @@ const initialState: CloudWorkspaceScreenState = {
   earlierRecords: undefined,
   readFailed: false,
   exporting: false,
+  exportProgress: 0,
   showSplash: true,
 };
 

@@ -1,5 +1,7 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Inventory, inventoryStorageKey } from '../inventory/models';
 import { platform } from '../platform/platform';
@@ -30,9 +32,12 @@ export async function exportEarlierRecords(
   update: CloudWorkspaceScreenUpdate,
   screen: ScreenHandle,
 ): Promise<void> {
-  update({ exporting: true });
+  update({ exporting: true, exportProgress: 0 });
+  const progress = (fraction: number) => {
+    if (screen.shown) update({ exportProgress: fraction });
+  };
   try {
-    await exportInventoryFile(screen, (emit) => records.writeBackup(emit));
+    await exportInventoryFile(screen, (emit) => records.writeBackup(emit, progress));
   } finally {
     if (screen.shown) update({ exporting: false });
   }
@@ -46,7 +51,7 @@ interface EarlierRecordsItemsProps {
 
 /** The card's items after its buttons: the panel when records were found, the failure line last. */
 export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsItemsProps) {
-  const { earlierRecords, readFailed, exporting } = state;
+  const { earlierRecords, readFailed, exporting, exportProgress } = state;
   return (
     <>
       {earlierRecords && (
@@ -56,13 +61,32 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
             This device has records from an earlier version. Export a backup, then import it into the correct account
             under App data transfer.
           </Typography>
-          <Button
-            variant="outlined"
-            disabled={exporting}
-            onClick={() => void exportEarlierRecords(earlierRecords, update, screen)}
-          >
-            {exporting ? 'Preparing backup…' : 'Export earlier records'}
-          </Button>
+          {/* The bar lies over the button's lower edge but outside it, so the button keeps its name. */}
+          <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+            <Button
+              variant="outlined"
+              disabled={exporting}
+              onClick={() => void exportEarlierRecords(earlierRecords, update, screen)}
+            >
+              {exporting ? 'Preparing backup…' : 'Export earlier records'}
+            </Button>
+            {exporting && (
+              <LinearProgress
+                variant="determinate"
+                value={exportProgress * 100}
+                aria-label="Backup progress"
+                sx={{
+                  position: 'absolute',
+                  left: 1,
+                  right: 1,
+                  bottom: 1,
+                  height: 3,
+                  borderRadius: '0 0 4px 4px',
+                  pointerEvents: 'none',
+                }}
+              />
+            )}
+          </Box>
           <Button variant="text" onClick={() => void openCentralWorkspace(screen, 'transfer')}>
             Open app data transfer
           </Button>
