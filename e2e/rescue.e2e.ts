@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import {
+  interceptWorkspace,
+  openLandingCard,
+  readEarlierDevice,
+  seedEarlierDevice,
+  workspaceOrigin,
+  type EarlierDevice,
+  type StoredEntry,
+} from './app';
+
+const panelText =
+  'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
+const failureLine = 'Earlier records could not be read. You can still open your online workspace.';
+
+const fixture = (name: string) => readFile(new URL(`fixtures/${name}`, import.meta.url));
+
+const photoStore = '/LIBRARY/inspection-photos';
+const storedAt = Date.UTC(2024, 5, 1, 9, 16);
+
+/** The photo store as the plug-in leaves it after writing one photo: the directory and the file. */
+async function photoStoreEntries(): Promise<StoredEntry[]> {
+  const content = (await fixture('ph-store.jpg')).toString('base64');
+  return [
+    { path: photoStore, folder: '/LIBRARY', type: 'directory', size: 0, ctime: storedAt, mtime: storedAt },
+    {
+      path: `${photoStore}/ph-store.jpg`,
+      folder: photoStore,
+      type: 'file',
+      size: content.length,
+      ctime: storedAt,
+      mtime: storedAt,
+      content,
+    },
+  ];
+}
+
+async function openSeeded(page: Page, device: EarlierDevice): Promise<void> {
+  const seed = await seedEarlierDevice(page, device);
+  await openLandingCard(page);
+  await seed.dispose();
+}
+
+async function exportBackup(page: Page): Promise<{ name: string; bytes: Buffer }> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: 'Export earlier records' }).click(),
+  ]);
+  const bytes = await readFile(await download.path());
+  await expect(page.getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
+  return { name: download.suggestedFilename(), bytes };
+}
+
+test.beforeEach(async ({ page }) => {
+  await interceptWorkspace(page);
+});
+
+test('exports the earlier records as the expected backup, twice, and leaves the device as it was', async ({ page }) => {
+  const device = {
+    inventory: (await fixture('inventory-v1.json')).toString('utf8'),
+    entries: await photoStoreEntries(),
+  };
+  const expected = await fixture('backup-expected.json');
+  await openSeeded(page, device);
+  await expect(page.getByText(panelText)).toBeVisible();
+  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText([
+    'Scan QR Code',
+    'Open workspace',
+    'Sign-up New User',
+    'Export earlier records',
+    'Open app data transfer',
+  ]);
+  expect(await readEarlierDevice(page)).toEqual(device);
+
+  const first = await exportBackup(page);
+  expect(first.name).toBe('Torvanel-backup.json');
+  expect(first.bytes.toString('utf8')).toBe(expected.toString('utf8'));
+  expect(first.bytes.equals(expected)).toBe(true);
+  const second = await exportBackup(page);
+  expect(second.bytes.equals(first.bytes)).toBe(true);
+  expect(await readEarlierDevice(page)).toEqual(device);
+
+  await page.reload();
+  await page.clock.runFor(5500);
+  await expect(page.getByText(panelText)).toBeVisible();
+  expect(await readEarlierDevice(page)).toEqual(device);
+});
+
+for (const [name, inventory] of [
+  ['text that is not JSON', '{'],
+  ['an unsupported version', '{"version": 3, "devices": []}'],
+] as const) {
+  test(`${name} gives the failure line, changes nothing, and the workspace still opens`, async ({ page }) => {
+    const device = { inventory, entries: await photoStoreEntries() };
+    await openSeeded(page, device);
+    await expect(page.getByText(failureLine)).toBeVisible();
+    await expect(page.getByText(panelText)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Export earlier records' })).toHaveCount(0);
+    expect(await readEarlierDevice(page)).toEqual(device);
+
+    await page.getByRole('button', { name: 'Open workspace' }).click();
+    await page.waitForURL(`${workspaceOrigin}/overview`);
+  });
+}

@@ -1,0 +1,301 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
+import { NoticeHost } from '../app/notices';
+import { torvanelTheme } from '../app/theme';
+import { inventoryStorageKey } from '../inventory/models';
+import {
+  installPlatform,
+  type InAppBrowser,
+  type PreferencesStore,
+  type ShareFile,
+  type ShareOutcome,
+} from '../platform/platform';
+import { LoadedPreferences } from '../platform/preferences_store';
+import { workspaceBaseAddress } from '../workspace/central_workspace';
+import { CloudWorkspaceScreen } from './cloud_workspace_screen';
+
+const panelText =
+  'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
+const failureLine = 'Earlier records could not be read. You can still open your online workspace.';
+const exportNotice = 'Could not export the file. Check available storage and try again.';
+
+const photoPath = '/support/inspection-photos/p1.jpg';
+const photoBytes = Uint8Array.of(0xff, 0xd8, 0xff, 0x00);
+const photoBase64 = '/9j/AA==';
+
+const inspection = `{"id": "i1", "photos": [{"id": "p1", "at": "2024-03-05T12:00:00Z"}], "at": "2024-03-05T12:00:00Z",
+  "inspector": "Ana", "results": {"seal": "pass"}, "notes": "", "deviceName": "Extinguisher", "tag": "T-1",
+  "location": "Hall", "latitude": 52.5, "longitude": 13.25, "type": "extinguisher"}`;
+const device = (fields: string) => `{"id": "d1", ${fields} "tag": "T-1", "type": "extinguisher", "location": "Hall",
+  "latitude": 52.5, "longitude": 13.25, "nextDue": "2025-03-05T12:00:00Z", "history": [${inspection}]}`;
+const goodDocument = `{"version": 1, "devices": [${device('"site": "Usine Montréal", "name": "Extinguisher",')}]}`;
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  let reject: (reason: unknown) => void = () => undefined;
+  const promise = new Promise<T>((onResolve, onReject) => {
+    resolve = onResolve;
+    reject = onReject;
+  });
+  return { promise, resolve, reject };
+}
+
+interface SharedFile extends ShareFile {
+  readonly bytes: Uint8Array;
+}
+
+const storeWith = (document: string) => LoadedPreferences.of({ [inventoryStorageKey]: document });
+
+/** The platform as the tests see it; each test sets what it needs before the app starts. */
+let openStore: () => Promise<PreferencesStore>;
+let photoFiles: ReadonlyMap<string, Uint8Array>;
+/** Every photo read waits for this. */
+let photoRead: Promise<void>;
+let answerShare: () => Promise<ShareOutcome>;
+let closedFiles: SharedFile[];
+let shareRequests: (readonly ShareFile[])[];
+let browserOpen: Mock<InAppBrowser['open']>;
+let restorePlatform: () => void;
+
+function installFakes(): void {
+  browserOpen = vi.fn<InAppBrowser['open']>(() => Promise.resolve(true));
+  restorePlatform = installPlatform({
+    openPreferencesStore: () => openStore(),
+    files: {
+      applicationSupportDirectory: () => Promise.resolve('/support'),
+      createDirectory: () => Promise.resolve(),
+      async readWholeFile(path) {
+        await photoRead;
+        const bytes = photoFiles.get(path);
+        if (!bytes) throw new Error(`No file at ${path}`);
+        return bytes.slice();
+      },
+    },
+    browser: { open: browserOpen },
+    shareSheet: {
+      createFile(name, mediaType) {
+        const pieces: Uint8Array[] = [];
+        return Promise.resolve({
+          append(bytes) {
+            pieces.push(bytes.slice());
+            return Promise.resolve();
+          },
+          close() {
+            const file: SharedFile = { name, mediaType, bytes: Uint8Array.from(pieces.flatMap((piece) => [...piece])) };
+            closedFiles.push(file);
+            return Promise.resolve(file);
+          },
+        });
+      },
+      shareFiles(files) {
+        shareRequests.push(files);
+        return answerShare();
+      },
+    },
+  });
+}
+
+function App({ screenShown = true }: { readonly screenShown?: boolean }) {
+  return (
+    <ThemeProvider theme={torvanelTheme}>
+      <NoticeHost>{screenShown && <CloudWorkspaceScreen />}</NoticeHost>
+    </ThemeProvider>
+  );
+}
+
+/** Lets the timers of `ms` run, and every promise that they settle. */
+async function advance(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** Starts the app and runs it past the splash and the frames before the post-splash work. */
+async function startApp() {
+  const rendered = render(<App />);
+  await advance(5000);
+  // The card's first frame comes in an act of its own, the post-splash work two frames later.
+  for (let frame = 0; frame < 4; frame++) await advance(16);
+  expect(screen.getByRole('button', { name: 'Open workspace' })).toBeInTheDocument();
+  return rendered;
+}
+
+async function click(name: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name }));
+  await advance(0);
+}
+
+const exportButton = () => screen.getByRole('button', { name: /^(Export earlier records|Preparing backup…)$/ });
+const openedAddresses = () => browserOpen.mock.calls.map(([request]) => request.address);
+
+let consoleError: MockInstance<Console['error']>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  openStore = () => Promise.resolve(storeWith(goodDocument));
+  photoFiles = new Map([[photoPath, photoBytes]]);
+  photoRead = Promise.resolve();
+  answerShare = () => Promise.resolve('shared');
+  closedFiles = [];
+  shareRequests = [];
+  installFakes();
+  consoleError = vi.spyOn(console, 'error');
+});
+
+afterEach(() => {
+  // Catches React's warnings, such as updates outside act or after the screen has gone.
+  expect(consoleError).not.toHaveBeenCalled();
+  vi.restoreAllMocks();
+  restorePlatform();
+  vi.useRealTimers();
+});
+
+describe('the earlier-records check after the splash', () => {
+  it.each<[string, 'nothing more' | 'the panel' | 'the failure line', () => Promise<PreferencesStore>]>([
+    ['no entry', 'nothing more', () => Promise.resolve(LoadedPreferences.of({ other: goodDocument }))],
+    ['a good entry', 'the panel', () => Promise.resolve(storeWith(goodDocument))],
+    [
+      'an entry that is a number',
+      'the failure line',
+      () => Promise.resolve(LoadedPreferences.of({}, [inventoryStorageKey])),
+    ],
+    ['text that is not JSON', 'the failure line', () => Promise.resolve(storeWith('{'))],
+    ['an unsupported version', 'the failure line', () => Promise.resolve(storeWith('{"version": 3, "devices": []}'))],
+    [
+      'a device that fails to decode',
+      'the failure line',
+      () => Promise.resolve(storeWith(`{"version": 2, "devices": [${device('')}]}`)),
+    ],
+    ['a store that fails to open', 'the failure line', () => Promise.reject(new Error('storage unavailable'))],
+  ])('with %s the card shows %s, and its workspace buttons open the workspace', async (_, shown, store) => {
+    openStore = store;
+    await startApp();
+
+    expect(screen.queryByRole('separator') !== null).toBe(shown === 'the panel');
+    expect(screen.queryByText(panelText) !== null).toBe(shown === 'the panel');
+    expect(screen.queryByText(failureLine) !== null).toBe(shown === 'the failure line');
+    const panelButtons = shown === 'the panel' ? ['Export earlier records', 'Open app data transfer'] : [];
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
+      'Scan QR Code',
+      'Open workspace',
+      'Sign-up New User',
+      ...panelButtons,
+    ]);
+
+    for (const name of ['Scan QR Code', 'Open workspace', 'Sign-up New User']) await click(name);
+    expect(openedAddresses()).toEqual(
+      ['overview?scan=equipment', 'overview', 'signup.php'].map((route) => workspaceBaseAddress + route),
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('puts the failure line after every button', async () => {
+    openStore = () => Promise.resolve(storeWith('{'));
+    await startApp();
+
+    const line = screen.getByText(failureLine);
+    for (const button of screen.getAllByRole('button')) {
+      expect(button.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    }
+  });
+});
+
+describe('exporting earlier records', () => {
+  it.each<[string, () => Promise<ShareOutcome>, string | null]>([
+    ['the file is shared', () => Promise.resolve('shared'), null],
+    ['the sheet is dismissed', () => Promise.resolve('dismissed'), null],
+    ['the share sheet fails', () => Promise.reject(new Error('no space')), exportNotice],
+  ])('shows a disabled "Preparing backup…" until the share sheet is done: %s', async (_, answer, notice) => {
+    const share = deferred<void>();
+    answerShare = () => share.promise.then(answer);
+    await startApp();
+
+    await click('Export earlier records');
+    expect(shareRequests).toHaveLength(1);
+    expect(exportButton()).toHaveTextContent('Preparing backup…');
+    expect(exportButton()).toBeDisabled();
+
+    share.resolve();
+    await advance(0);
+    expect(exportButton()).toHaveTextContent('Export earlier records');
+    expect(exportButton()).toBeEnabled();
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(notice);
+  });
+
+  it('shows the notice and enables the button again when a photo file is missing', async () => {
+    const read = deferred<void>();
+    photoRead = read.promise;
+    photoFiles = new Map();
+    await startApp();
+
+    await click('Export earlier records');
+    expect(exportButton()).toHaveTextContent('Preparing backup…');
+    expect(exportButton()).toBeDisabled();
+
+    read.resolve();
+    await advance(0);
+    expect(exportButton()).toHaveTextContent('Export earlier records');
+    expect(exportButton()).toBeEnabled();
+    expect(screen.getByRole('alert')).toHaveTextContent(exportNotice);
+    expect(shareRequests).toEqual([]);
+  });
+
+  it('encodes the backup but opens no sheet and shows no notice when the screen goes while the photos are read', async () => {
+    const read = deferred<void>();
+    photoRead = read.promise;
+    const { rerender } = await startApp();
+
+    await click('Export earlier records');
+    rerender(<App screenShown={false} />);
+    read.resolve();
+    await advance(0);
+
+    expect(closedFiles).toHaveLength(1);
+    expect(closedFiles[0]?.bytes.length).toBeGreaterThan(0);
+    expect(shareRequests).toEqual([]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('opens app data transfer while an export is under way', async () => {
+    const share = deferred<ShareOutcome>();
+    answerShare = () => share.promise;
+    await startApp();
+
+    await click('Export earlier records');
+    expect(exportButton()).toBeDisabled();
+    await click('Open app data transfer');
+    expect(openedAddresses()).toEqual([`${workspaceBaseAddress}transfer`]);
+    expect(exportButton()).toBeDisabled();
+
+    share.resolve('shared');
+    await advance(0);
+  });
+
+  it('makes the same backup twice, with the photo from the store embedded', async () => {
+    const store = storeWith(goodDocument);
+    openStore = () => Promise.resolve(store);
+    await startApp();
+
+    await click('Export earlier records');
+    await click('Export earlier records');
+
+    expect(shareRequests.map((files) => files.map(({ name, mediaType }) => ({ name, mediaType })))).toEqual([
+      [{ name: 'Torvanel-backup.json', mediaType: 'application/json' }],
+      [{ name: 'Torvanel-backup.json', mediaType: 'application/json' }],
+    ]);
+    const [first, second] = closedFiles.map((file) => file.bytes);
+    expect(second).toEqual(first);
+    const backup: unknown = JSON.parse(new TextDecoder().decode(first));
+    expect(backup).toMatchObject({
+      version: 2,
+      sites: ['Main site', 'Usine Montréal'],
+      devices: [{ history: [{ photos: [{ id: 'p1', imageBase64: photoBase64 }] }] }],
+    });
+    expect(store.getString(inventoryStorageKey)).toBe(goodDocument);
+  });
+});
