@@ -1,0 +1,37 @@
+// Takes the README's screenshots from the production build in Chromium: the splash at 2.5 s and
+// the landing card after it. Run `npm run build`, then `node scripts/screenshots.mjs`.
+import { chromium, devices } from '@playwright/test';
+import { spawn, execFileSync } from 'node:child_process';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+const port = 4174;
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+  stdio: 'ignore',
+});
+async function serverReady() {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    if (await fetch(`http://127.0.0.1:${port}/`).then((response) => response.ok, () => false)) return;
+    await sleep(200);
+  }
+  throw new Error('The preview server did not start');
+}
+
+try {
+  await serverReady();
+  const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date('2026-12-20T09:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-20T09:00:01Z'));
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.clock.runFor(2500);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'docs/splash.png' });
+  await page.clock.runFor(3000);
+  await page.getByRole('button', { name: 'Open workspace' }).waitFor();
+  await page.screenshot({ path: 'docs/landing-card.png' });
+  await browser.close();
+} finally {
+  server.kill();
+}
