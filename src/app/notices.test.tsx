@@ -24,14 +24,24 @@ it('shows each notice for four seconds at the bottom, one after another, none dr
   act(() => screen.getByRole('button', { name: 'notify' }).click());
   expect(screen.getByRole('alert')).toHaveTextContent('first');
   expect(screen.queryByText('second')).toBeNull();
-  act(() => vi.advanceTimersByTime(3900));
+  act(() => {
+    vi.advanceTimersByTime(3900);
+  });
   expect(screen.getByText('first')).toBeInTheDocument();
-  act(() => vi.advanceTimersByTime(200));
-  act(() => vi.advanceTimersByTime(1000));
+  act(() => {
+    vi.advanceTimersByTime(200);
+  });
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
   expect(screen.queryByText('first')).toBeNull();
   expect(screen.getByRole('alert')).toHaveTextContent('second');
   expect(screen.getByRole('alert').querySelector('button')).toBeNull();
-  act(() => vi.advanceTimersByTime(4000));
-  act(() => vi.advanceTimersByTime(1000));
+  act(() => {
+    vi.advanceTimersByTime(4000);
+  });
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
   expect(screen.queryByRole('alert')).toBeNull();
 });
