@@ -227,6 +227,27 @@ describe('exporting earlier records', () => {
     expect(screen.queryByRole('alert')?.textContent ?? null).toBe(notice);
   });
 
+  it('shows how far the backup is on a bar along the button, which keeps its name', async () => {
+    const read = deferred<void>();
+    photoRead = read.promise;
+    const share = deferred<ShareOutcome>();
+    answerShare = () => share.promise;
+    await startApp();
+
+    await click('Export earlier records');
+    const bar = screen.getByRole('progressbar', { name: 'Backup progress' });
+    expect(bar).toHaveAttribute('aria-valuenow', '0');
+    expect(exportButton()).toHaveAccessibleName('Preparing backup…');
+
+    read.resolve();
+    await advance(0);
+    expect(bar).toHaveAttribute('aria-valuenow', '100');
+
+    share.resolve('shared');
+    await advance(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('shows the notice and enables the button again when a photo file is missing', async () => {
     const read = deferred<void>();
     photoRead = read.promise;
