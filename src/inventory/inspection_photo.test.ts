@@ -3,6 +3,7 @@ import { installPlatform, type AppFiles } from '../platform/platform';
 import { FormatError } from './format_error';
 import { InspectionPhoto } from './inspection_photo';
 import type { JsonObject, JsonValue } from './json_values';
+import { thrownBy } from '../testing/helpers';
 
 const at = '2024-03-05T14:07:09.000Z';
 
@@ -10,15 +11,6 @@ type Entries = readonly (readonly [string, JsonValue])[];
 
 function photoJson(entries: Entries): JsonObject {
   return new Map(entries);
-}
-
-function decodeFailure(decode: () => unknown): unknown {
-  try {
-    decode();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('decoded');
 }
 
 const full = photoJson([
@@ -37,9 +29,9 @@ describe('InspectionPhoto records', () => {
   ])('fails naming %s when it is missing (and %o too) or null', (key, alsoMissing) => {
     const absent = new Map(full);
     for (const name of [key, ...alsoMissing]) absent.delete(name);
-    expect(decodeFailure(() => InspectionPhoto.fromJson(absent))).toMatchObject({ name: 'DecodeError', key });
+    expect(thrownBy(() => InspectionPhoto.fromJson(absent))).toMatchObject({ name: 'DecodeError', key });
     const nulled = new Map(full).set(key, null);
-    expect(decodeFailure(() => InspectionPhoto.fromJson(nulled))).toMatchObject({ name: 'DecodeError', key });
+    expect(thrownBy(() => InspectionPhoto.fromJson(nulled))).toMatchObject({ name: 'DecodeError', key });
   });
 
   it.each([
@@ -50,7 +42,7 @@ describe('InspectionPhoto records', () => {
     ['check', true],
   ])('fails when %s is %o', (key, value) => {
     const wrong = new Map(full).set(key, value);
-    expect(decodeFailure(() => InspectionPhoto.fromJson(wrong))).toMatchObject({ name: 'DecodeError', key });
+    expect(thrownBy(() => InspectionPhoto.fromJson(wrong))).toMatchObject({ name: 'DecodeError', key });
   });
 
   it.each([

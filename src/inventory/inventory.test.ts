@@ -4,6 +4,7 @@ import { encodeBase64 } from './base64';
 import { FloorPlan } from './floor_models';
 import { readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
 import { Device, Inventory, inventoryStorageKey } from './models';
+import { thrownBy } from '../testing/helpers';
 
 type Plain = null | boolean | string | number | Plain[] | PlainObject;
 type PlainObject = { [key: string]: Plain };
@@ -65,15 +66,6 @@ function loaded(document: Plain | string): Inventory {
   const inventory = new Inventory(storeWith(document));
   inventory.load();
   return inventory;
-}
-
-function failure(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('did not fail');
 }
 
 /** The backup as the export text re-read, with each inspection's photos, in order, set to `photos`. */
@@ -198,7 +190,7 @@ describe('Inventory loading', () => {
       { message: 'Floor corners must form a non-crossing quadrilateral' },
     ],
   ])('fails to load %s', (_, document, expected) => {
-    expect(failure(() => loaded(document))).toMatchObject(expected);
+    expect(thrownBy(() => loaded(document))).toMatchObject(expected);
   });
 
   it('fails when the entry is not text, with the store failure', () => {
@@ -209,7 +201,7 @@ describe('Inventory loading', () => {
         throw notText;
       },
     });
-    expect(failure(() => inventory.load())).toBe(notText);
+    expect(thrownBy(() => inventory.load())).toBe(notText);
   });
 
   it('keeps the fields replaced before a failing step', () => {
@@ -367,7 +359,10 @@ describe('Inventory backups', () => {
       ],
     });
     const fractions: number[] = [];
-    await inventory.writeBackup(() => Promise.resolve(), (fraction) => fractions.push(fraction));
+    await inventory.writeBackup(
+      () => Promise.resolve(),
+      (fraction) => fractions.push(fraction),
+    );
     expect(fractions).toEqual([3 / 5, 4 / 5, 1]);
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError, FormatError } from './format_error';
 import type { JsonObject, JsonValue } from './json_values';
 import { applianceTypeInfo, applianceTypeNamed, applianceTypes, checkResultNamed, Device, Inspection } from './models';
+import { thrownBy } from '../testing/helpers';
 
 type Plain = null | boolean | string | bigint | number | Plain[] | { [key: string]: Plain };
 
@@ -36,15 +37,6 @@ function edited(source: JsonObject, changes: Record<string, JsonValue | undefine
 /** The same keys back to front, plus one that no decoder names. */
 function shuffled(source: JsonObject): JsonObject {
   return new Map([['legacy', 'x'], ...[...source].reverse()]);
-}
-
-function decodeFailure(decode: () => unknown): unknown {
-  try {
-    decode();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('decoded');
 }
 
 const inspectionPlain = {
@@ -151,8 +143,8 @@ describe.each(records)('$record records', ({ decode, full, requiredKeys }) => {
     'fails naming %s when it and every later required key are missing, or when it is null',
     (key, missing) => {
       const absent = edited(full, Object.fromEntries(missing.map((name) => [name, undefined])));
-      expect(decodeFailure(() => decode(absent))).toMatchObject({ name: 'DecodeError', key });
-      expect(decodeFailure(() => decode(edited(full, { [key]: null })))).toMatchObject({ name: 'DecodeError', key });
+      expect(thrownBy(() => decode(absent))).toMatchObject({ name: 'DecodeError', key });
+      expect(thrownBy(() => decode(edited(full, { [key]: null })))).toMatchObject({ name: 'DecodeError', key });
     },
   );
 
@@ -180,11 +172,13 @@ describe.each(records)('$record records', ({ decode, full, requiredKeys }) => {
     ['type', 7n, 'type'],
     ['site', 3n, 'site'],
   ])('fails when %s is %o', (key, value, failing) => {
-    expect(decodeFailure(() => decode(edited(full, { [key]: value })))).toMatchObject({ name: 'DecodeError', key: failing });
+    expect(thrownBy(() => decode(edited(full, { [key]: value })))).toMatchObject({ name: 'DecodeError', key: failing });
   });
 
   it('reads a whole latitude as a real and writes it so', () => {
-    const written = decode(edited(full, { latitude: 52n })).toJson().get('latitude');
+    const written = decode(edited(full, { latitude: 52n }))
+      .toJson()
+      .get('latitude');
     expect(written).toBe(52);
     expect(typeof written).toBe('number');
   });
@@ -202,7 +196,14 @@ describe('Device', () => {
     });
     expect(ordered(Device.fromJson(bare).toJson())).toEqual(
       ordered(
-        edited(deviceJson, { site: 'Main site', serial: '', floorPlanId: null, floorX: null, floorY: null, history: [] }),
+        edited(deviceJson, {
+          site: 'Main site',
+          serial: '',
+          floorPlanId: null,
+          floorX: null,
+          floorY: null,
+          history: [],
+        }),
       ),
     );
   });
@@ -220,7 +221,10 @@ describe('Device', () => {
     ['history', ['i1'], 'history[0]'],
     ['history', [json({ ...inspectionPlain, notes: null })], 'notes'],
   ])('fails when %s is %o', (key, value, failing) => {
-    expect(decodeFailure(() => Device.fromJson(edited(deviceJson, { [key]: value })))).toMatchObject({ name: 'DecodeError', key: failing });
+    expect(thrownBy(() => Device.fromJson(edited(deviceJson, { [key]: value })))).toMatchObject({
+      name: 'DecodeError',
+      key: failing,
+    });
   });
 
   it('passes a timestamp failure up unchanged', () => {
@@ -232,7 +236,11 @@ describe('Device', () => {
 
 describe('Inspection', () => {
   it('writes an empty photo list for an inspection without photos', () => {
-    expect(Inspection.fromJson(edited(inspectionJson, { photos: undefined })).toJson().get('photos')).toEqual([]);
+    expect(
+      Inspection.fromJson(edited(inspectionJson, { photos: undefined }))
+        .toJson()
+        .get('photos'),
+    ).toEqual([]);
   });
 
   it('keeps the results in document order, integer-like keys included', () => {
@@ -255,7 +263,7 @@ describe('Inspection', () => {
     ['photos', [null], 'photos[0]'],
     ['photos', [json({ at: '2024-03-05T14:07:09.000Z' })], 'id'],
   ])('fails when %s is %o', (key, value, failing) => {
-    expect(decodeFailure(() => Inspection.fromJson(edited(inspectionJson, { [key]: value })))).toMatchObject({
+    expect(thrownBy(() => Inspection.fromJson(edited(inspectionJson, { [key]: value })))).toMatchObject({
       name: 'DecodeError',
       key: failing,
     });

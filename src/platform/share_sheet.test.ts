@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
 import { capacitorShareSheet, type ShareFile } from './share_sheet';
+import { concatBytes } from '../testing/helpers';
 
 const plugins = vi.hoisted(() => ({
   writeFile: vi.fn<(options: { path: string; directory: string; data: string }) => Promise<{ uri: string }>>(),
@@ -20,16 +21,6 @@ const mebibyte = 1024 * 1024;
 /** Bytes that differ from one position to the next, so a lost, doubled or moved byte shows. */
 function sampleBytes(length: number, seed = 0): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 31 + seed + (i >> 8)) % 256);
-}
-
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, offset);
-    offset += piece.length;
-  }
-  return bytes;
 }
 
 async function makeFile(pieces: readonly Uint8Array[]): Promise<ShareFile> {
@@ -112,7 +103,7 @@ describe('the share sheet on Android and iOS', () => {
       expect(write.data.length).toBeLessThanOrEqual(4 * mebibyte);
     }
     for (const write of written.slice(0, -1)) expect(write.bytes.length % 3).toBe(0);
-    expect(firstDifference(concat(written.map((write) => write.bytes)), concat(pieces))).toBeUndefined();
+    expect(firstDifference(concatBytes(written.map((write) => write.bytes)), concatBytes(pieces))).toBeUndefined();
   });
 
   it('copies appended bytes, so the caller may reuse its array', async () => {
@@ -123,7 +114,7 @@ describe('the share sheet on Android and iOS', () => {
     bytes.fill(0);
     await writer.close();
 
-    expect(firstDifference(concat(writes().map((write) => write.bytes)), expected)).toBeUndefined();
+    expect(firstDifference(concatBytes(writes().map((write) => write.bytes)), expected)).toBeUndefined();
   });
 
   it('shares the written file by its address alone and leaves it in place', async () => {
@@ -221,7 +212,7 @@ describe('the share sheet in a browser', () => {
     expect(file).toBeInstanceOf(File);
     expect(file!.name).toBe('Torvanel-backup.json');
     expect(file!.type).toBe('application/json');
-    expect(firstDifference(await bytesOf(file!), concat(pieces))).toBeUndefined();
+    expect(firstDifference(await bytesOf(file!), concatBytes(pieces))).toBeUndefined();
     expect(downloads).toEqual([]);
   });
 
@@ -237,7 +228,7 @@ describe('the share sheet in a browser', () => {
     const [download] = downloads;
     expect(download!.name).toBe('Torvanel-backup.json');
     expect(download!.file.type).toBe('application/json');
-    expect(firstDifference(await bytesOf(download!.file), concat(pieces))).toBeUndefined();
+    expect(firstDifference(await bytesOf(download!.file), concatBytes(pieces))).toBeUndefined();
     expect(revoked).toEqual([]);
     vi.runAllTimers();
     expect(revoked).toEqual([download!.address]);

@@ -8,6 +8,7 @@ import {
 } from '../platform/platform';
 import { exportInventoryFile, type BackupProducer } from './export_inventory_file';
 import type { ScreenHandle } from './screen_handle';
+import { concatBytes } from '../testing/helpers';
 
 const notice = 'Could not export the file. Check available storage and try again.';
 
@@ -29,7 +30,7 @@ function fakeShareSheet(share: () => Promise<ShareOutcome> = () => Promise.resol
           return Promise.resolve();
         },
         close() {
-          const file: FakeFile = { name, mediaType, bytes: concat(appended.slice(start)) };
+          const file: FakeFile = { name, mediaType, bytes: concatBytes(appended.slice(start)) };
           closed.push(file);
           return Promise.resolve(file);
         },
@@ -41,16 +42,6 @@ function fakeShareSheet(share: () => Promise<ShareOutcome> = () => Promise.resol
     },
   };
   return { sheet, appended, closed, requests };
-}
-
-function concat(pieces: readonly Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, offset);
-    offset += piece.length;
-  }
-  return bytes;
 }
 
 function fakeScreen(box: ScreenHandle['box'] = () => ({ left: 12, top: 34, width: 390, height: 844 })) {
