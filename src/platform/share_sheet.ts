@@ -1,6 +1,7 @@
 import { Capacitor, ExceptionCode } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { encodeBase64 } from '../inventory/base64';
 
 /** A finished file that the share sheet can offer; made only by its `ShareFileWriter`. */
 export interface ShareFile {
@@ -65,14 +66,6 @@ class PieceBuffer {
   }
 }
 
-function base64OfBytes(bytes: Uint8Array): string {
-  const binary: string[] = [];
-  for (let offset = 0; offset < bytes.length; offset += 0x8000) {
-    binary.push(String.fromCharCode(...bytes.subarray(offset, offset + 0x8000)));
-  }
-  return btoa(binary.join(''));
-}
-
 class NativeShareFile implements ShareFile {
   constructor(
     readonly name: string,
@@ -101,7 +94,7 @@ function createNativeFile(name: string, mediaType: string): ShareFileWriter {
   const location = { path: name, directory: Directory.Cache };
   let uri: string | undefined;
   const pieces = new PieceBuffer(async (piece) => {
-    const data = base64OfBytes(piece);
+    const data = encodeBase64(piece);
     if (uri === undefined) uri = (await Filesystem.writeFile({ ...location, data })).uri;
     else await Filesystem.appendFile({ ...location, data });
   });
