@@ -1,7 +1,7 @@
 /** A JSON value as JSON.parse gives it. */
-export type Plain = null | boolean | string | number | Plain[] | { [key: string]: Plain };
+type Plain = null | boolean | string | number | Plain[] | { [key: string]: Plain };
 
-export interface PlainPhoto {
+interface PlainPhoto {
   readonly [key: string]: Plain;
   readonly id: string;
 }

@@ -10,7 +10,13 @@ const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port',
 });
 async function serverReady() {
   for (let attempt = 0; attempt < 100; attempt++) {
-    if (await fetch(`http://127.0.0.1:${port}/`).then((response) => response.ok, () => false)) return;
+    if (
+      await fetch(`http://127.0.0.1:${port}/`).then(
+        (response) => response.ok,
+        () => false,
+      )
+    )
+      return;
     await sleep(200);
   }
   throw new Error('The preview server did not start');

@@ -12,6 +12,12 @@ sextetOfCode[0x5f] = 63;
 const codeOfSextet = new Uint8Array(64);
 for (let i = 0; i < alphabet.length; i++) codeOfSextet[i] = alphabet.charCodeAt(i);
 
+// The two codes of each 12 bits, the first in the high byte: one lookup makes half of a group of four.
+const codesOfTwelveBits = new Uint16Array(1 << 12);
+for (let i = 0; i < codesOfTwelveBits.length; i++) {
+  codesOfTwelveBits[i] = (codeOfSextet[i >> 6]! << 8) | codeOfSextet[i & 0x3f]!;
+}
+
 const asciiText = new TextDecoder();
 
 function invalidText(): FormatError {
@@ -73,14 +79,14 @@ export function decodeBase64(text: string): Uint8Array {
 export function encodeBase64(bytes: Uint8Array): string {
   const length = bytes.length;
   const codes = new Uint8Array(Math.ceil(length / 3) * 4);
+  // Big-endian stores put the four codes of each group in order, whatever the platform's byte order.
+  const groups = new DataView(codes.buffer);
   const whole = length - (length % 3);
   let j = 0;
   for (let i = 0; i < whole; i += 3) {
     const triple = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
-    codes[j++] = codeOfSextet[triple >> 18]!;
-    codes[j++] = codeOfSextet[(triple >> 12) & 0x3f]!;
-    codes[j++] = codeOfSextet[(triple >> 6) & 0x3f]!;
-    codes[j++] = codeOfSextet[triple & 0x3f]!;
+    groups.setUint32(j, (codesOfTwelveBits[triple >> 12]! << 16) | codesOfTwelveBits[triple & 0xfff]!);
+    j += 4;
   }
   if (whole < length) {
     const b0 = bytes[whole]!;

@@ -110,8 +110,24 @@ describe('FloorPlan boundary', () => {
     ['1 point', points(1), 'Invalid building footprint'],
     ['2 points', points(2), 'Invalid building footprint'],
     ['501 points', points(501), 'Invalid building footprint'],
-    ['a point at (1.5, 0)', [[0, 0], [1, 1], [1.5, 0]], 'Invalid building footprint'],
-    ['a point below 0', [[0, -0.001], [1, 1], [1, 0]], 'Invalid building footprint'],
+    [
+      'a point at (1.5, 0)',
+      [
+        [0, 0],
+        [1, 1],
+        [1.5, 0],
+      ],
+      'Invalid building footprint',
+    ],
+    [
+      'a point below 0',
+      [
+        [0, -0.001],
+        [1, 1],
+        [1, 0],
+      ],
+      'Invalid building footprint',
+    ],
     ['a point that is a text', [[0, 0], '1,1', [1, 0]], 'DecodeError'],
     ['not a list', 'none', 'DecodeError'],
   ])('%s', (_, boundary, expected) => {
@@ -221,9 +237,23 @@ describe('readPoint', () => {
 describe('encoding', () => {
   const full = object({
     colour: 'red',
-    boundary: [[0, 0], [1n, 0n], [0.5, 1, 9n]],
+    boundary: [
+      [0, 0],
+      [1n, 0n],
+      [0.5, 1, 9n],
+    ],
     corners: [corner(10n, 20n), ne, se, sw],
-    elements: [wall, { kind: 'polygon', id: 'e2', points: [[0n, 1n], [0.25, 0.75]] }],
+    elements: [
+      wall,
+      {
+        kind: 'polygon',
+        id: 'e2',
+        points: [
+          [0n, 1n],
+          [0.25, 0.75],
+        ],
+      },
+    ],
     level: -2n,
     name: 'First',
     building: 'B',
@@ -249,14 +279,24 @@ describe('encoding', () => {
     expect([...(element as JsonObject).entries()]).toStrictEqual([
       ['id', 'e2'],
       ['kind', 'polygon'],
-      ['points', [[0, 1], [0.25, 0.75]]],
+      [
+        'points',
+        [
+          [0, 1],
+          [0.25, 0.75],
+        ],
+      ],
     ]);
     const [firstCorner] = encoded.get('corners') as JsonObject[];
     expect([...(firstCorner as JsonObject).entries()]).toStrictEqual([
       ['latitude', 10],
       ['longitude', 20],
     ]);
-    expect(encoded.get('boundary')).toStrictEqual([[0, 0], [1, 0], [0.5, 1]]);
+    expect(encoded.get('boundary')).toStrictEqual([
+      [0, 0],
+      [1, 0],
+      [0.5, 1],
+    ]);
   });
 
   it('writes a plan without geometry with empty lists and level 0', () => {

@@ -1,15 +1,5 @@
 import { DecodeError, FormatError } from './format_error';
-import {
-  asInteger,
-  asList,
-  asNumber,
-  asObject,
-  asText,
-  listOf,
-  memberNamed,
-  optional,
-  required,
-} from './json_fields';
+import { asInteger, asList, asNumber, asObject, asText, listOf, memberNamed, optional, required } from './json_fields';
 import type { JsonObject, JsonValue } from './json_values';
 
 export const floorKinds = [
@@ -147,10 +137,7 @@ export class FloorPlan {
       throw new FormatError('Floor corners must form a non-crossing quadrilateral');
     }
     const boundary = optional(json, 'boundary', listOf(readPoint), []);
-    if (
-      boundary.length > 0 &&
-      (boundary.length < 3 || boundary.length > maxPoints || !boundary.every(inUnitSquare))
-    ) {
+    if (boundary.length > 0 && (boundary.length < 3 || boundary.length > maxPoints || !boundary.every(inUnitSquare))) {
       throw new FormatError('Invalid building footprint');
     }
     const id = required(json, 'id', asText);

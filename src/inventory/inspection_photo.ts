@@ -1,6 +1,6 @@
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64 } from './base64';
 import { asText, optional, required } from './json_fields';
-import type { JsonObject, JsonValue } from './json_values';
+import { buildJsonObject, type JsonObject, type JsonSink } from './json_values';
 import { readPhoto } from './photo_files_native';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
 
@@ -23,15 +23,34 @@ export class InspectionPhoto {
     return new InspectionPhoto(id, note, at, imageBase64, check);
   }
 
+  /**
+   * The written form, or with `image` the portable form: "imageBase64" then holds those bytes,
+   * in the place that an inline text has too.
+   */
+  encode(sink: JsonSink, image?: Uint8Array): void {
+    sink.beginObject();
+    sink.key('id');
+    sink.string(this.id);
+    sink.key('at');
+    sink.string(formatTimestamp(this.at));
+    sink.key('note');
+    sink.string(this.note);
+    if (this.check !== undefined) {
+      sink.key('check');
+      sink.string(this.check);
+    }
+    if (image !== undefined) {
+      sink.key('imageBase64');
+      sink.base64(image);
+    } else if (this.imageBase64 !== undefined) {
+      sink.key('imageBase64');
+      sink.string(this.imageBase64);
+    }
+    sink.endObject();
+  }
+
   toJson(): JsonObject {
-    const json = new Map<string, JsonValue>([
-      ['id', this.id],
-      ['at', formatTimestamp(this.at)],
-      ['note', this.note],
-    ]);
-    if (this.check !== undefined) json.set('check', this.check);
-    if (this.imageBase64 !== undefined) json.set('imageBase64', this.imageBase64);
-    return json;
+    return buildJsonObject((sink) => this.encode(sink));
   }
 
   /** An inline image wins, so the store is never asked for an identifier it would refuse. */
@@ -42,9 +61,7 @@ export class InspectionPhoto {
 
   /** The written form with the image always embedded, in the standard alphabet. */
   async portableJson(): Promise<JsonObject> {
-    // toJson builds a fresh object, and `set` keeps an inline key in its place.
-    const json = this.toJson();
-    json.set('imageBase64', encodeBase64(await this.read()));
-    return json;
+    const image = await this.read();
+    return buildJsonObject((sink) => this.encode(sink, image));
   }
 }

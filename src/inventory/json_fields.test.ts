@@ -23,8 +23,12 @@ describe('typed field reads', () => {
   });
 
   it('names the failing list item and enumeration', () => {
-    expect(() => required(object, 'list', listOf((v, k) => memberNamed(['x'], asText(v, k), k)))).toThrow(
-      '"list[1]": expected one of x',
-    );
+    expect(() =>
+      required(
+        object,
+        'list',
+        listOf((v, k) => memberNamed(['x'], asText(v, k), k)),
+      ),
+    ).toThrow('"list[1]": expected one of x');
   });
 });

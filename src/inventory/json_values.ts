@@ -1,3 +1,5 @@
+import { encodeBase64 } from './base64';
+
 /** A JSON value; integer literals read as `bigint`, every other number as `number`. */
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 /** Keys in document (insertion) order, every key alike: "2", "10" and "__proto__" included. */
@@ -311,115 +313,328 @@ function realText(value: number): string {
   return String(value);
 }
 
-/** One open list or object; an explicit stack keeps deep values off the call stack. */
+// Texts without quotation mark, backslash, control characters and surrogates are written as they are;
+// others are left to the platform, for its care with pairs. A native regular expression tests fastest.
+const plainText = /^[\u0020\u0021\u0023-\u005b\u005d-\ud7ff\ue000-\uffff]*$/;
+
+function needsNoEscape(text: string): boolean {
+  return plainText.test(text);
+}
+
+/**
+ * Where an encoder writes a JSON value, one token after another: `JsonWriter` makes its text and
+ * `buildJsonObject` the `JsonValue`, so that each record's form is written down once for both.
+ */
+export interface JsonSink {
+  beginObject(): void;
+  endObject(): void;
+  beginList(): void;
+  endList(): void;
+  /** The key of the next value of the open object. */
+  key(name: string): void;
+  string(value: string): void;
+  /** A double, written as a real. */
+  real(value: number): void;
+  /** The bytes as a base64 text in the standard alphabet. */
+  base64(bytes: Uint8Array): void;
+  /** Any value: a `number` as a real, a `bigint` as an integer. */
+  value(value: JsonValue): void;
+}
+
+/** One open list or object of `value`; an explicit stack keeps deep values off the call stack. */
 interface Frame {
   readonly list: readonly JsonValue[] | null;
   readonly entries: Iterator<[string, JsonValue]> | null;
   index: number;
 }
 
-/**
- * Writes `value` in the two-space layout, handing the text to `emit` piece by piece so that no
- * single string has to hold a whole large document. `indent` starts each line after the first,
- * for a value that sits inside a larger document. Fails on a number that is not finite and on
- * nesting deeper than `maxJsonDepth`, which also stops a value that contains itself.
- */
-export function writeJsonPieces(value: JsonValue, emit: (piece: string) => void, indent = ''): void {
+/** Writes each value of `value` to `sink` in order. */
+function sendValue(sink: JsonSink, value: JsonValue): void {
   const frames: Frame[] = [];
-  // Line break and indent of the lines at each depth, with and without the comma before them.
-  const breaks = ['\n' + indent];
-  const commaBreaks = [',\n' + indent];
-  // Documents repeat few keys many times; quoting each once saves most of the escaping work.
-  const quotedKeys = new Map<string, string>();
-  // The piece under way, joined when it is emitted so that every piece is one flat string.
-  const parts: string[] = [];
-  let size = 0;
-  let next: JsonValue = value;
+  let next = value;
   for (;;) {
-    let text: string;
-    if (typeof next === 'string') text = JSON.stringify(next);
-    else if (typeof next === 'number') text = realText(next);
-    else if (typeof next === 'bigint') text = next.toString();
-    else if (typeof next === 'boolean') text = next ? 'true' : 'false';
-    else if (next === null) text = 'null';
-    else {
-      if (frames.length === maxJsonDepth)
-        throw new Error(`Cannot write JSON nested deeper than ${maxJsonDepth} levels`);
-      if (Array.isArray(next)) {
-        if (next.length === 0) text = '[]';
-        else {
-          text = '[';
-          frames.push({ list: next, entries: null, index: 0 });
-        }
-      } else if (next.size === 0) text = '{}';
-      else {
-        text = '{';
-        frames.push({ list: null, entries: next.entries(), index: 0 });
-      }
-    }
-    if (text.length < pieceLength) {
-      parts.push(text);
-      size += text.length;
+    if (typeof next === 'string') sink.string(next);
+    else if (typeof next === 'number') sink.real(next);
+    else if (next === null || typeof next !== 'object') sink.value(next);
+    else if (Array.isArray(next)) {
+      sink.beginList();
+      frames.push({ list: next, entries: null, index: 0 });
     } else {
-      // A long text goes out as a piece of its own.
-      if (size > 0) emitParts(parts, emit);
-      emit(text);
-      size = 0;
+      sink.beginObject();
+      frames.push({ list: null, entries: next.entries(), index: 0 });
     }
-
     for (;;) {
-      if (size >= pieceLength) {
-        emitParts(parts, emit);
-        size = 0;
-      }
-      const depth = frames.length;
-      const frame = frames[depth - 1];
-      if (frame === undefined) {
-        if (size > 0) emitParts(parts, emit);
-        return;
-      }
-      if (breaks.length === depth) {
-        breaks.push(breaks[depth - 1] + '  ');
-        commaBreaks.push(commaBreaks[depth - 1] + '  ');
-      }
-      const lineBreak = (frame.index === 0 ? breaks[depth] : commaBreaks[depth]) as string;
+      const frame = frames[frames.length - 1];
+      if (frame === undefined) return;
       if (frame.list !== null) {
         if (frame.index < frame.list.length) {
-          parts.push(lineBreak);
-          size += lineBreak.length;
           next = frame.list[frame.index++] as JsonValue;
           break;
         }
+        frames.pop();
+        sink.endList();
       } else {
         const entry = (frame.entries as Iterator<[string, JsonValue]>).next();
         if (entry.done !== true) {
-          frame.index++;
-          const [name, item] = entry.value;
-          let key = quotedKeys.get(name);
-          if (key === undefined) {
-            key = JSON.stringify(name) + ': ';
-            if (quotedKeys.size < maxQuotedKeys) quotedKeys.set(name, key);
-          }
-          parts.push(lineBreak, key);
-          size += lineBreak.length + key.length;
-          next = item;
+          sink.key(entry.value[0]);
+          next = entry.value[1];
           break;
         }
+        frames.pop();
+        sink.endObject();
       }
-      frames.pop();
-      const closing = (breaks[depth - 1] as string) + (frame.list !== null ? ']' : '}');
-      parts.push(closing);
-      size += closing.length;
     }
   }
 }
 
-function emitParts(parts: string[], emit: (piece: string) => void): void {
-  emit(parts.join(''));
-  parts.length = 0;
+/**
+ * Writes JSON text in the two-space layout, handing it to `emit` piece by piece so that no single
+ * string has to hold a whole large document: small texts are batched into flat pieces, and a long
+ * text goes out as a piece of its own. `indent` starts each line after the first, for a value that
+ * sits inside a larger document. Fails on a number that is not finite and on nesting deeper than
+ * `maxJsonDepth`, which also stops a value that contains itself. `finish` sends what is batched.
+ */
+export class JsonWriter implements JsonSink {
+  private readonly parts: string[] = [];
+  private size = 0;
+  private depth = 0;
+  // The open container has no member yet.
+  private empty = false;
+  // What goes before the next value: its line break, and its key in an object.
+  private pending = '';
+  private keyed = false;
+  // Line break and indent of the lines at each depth, with and without the comma before them.
+  private readonly breaks: string[];
+  private readonly commaBreaks: string[];
+  // Documents repeat few keys many times: each is quoted once, and joined once to the line break
+  // of each depth that it stands at.
+  private readonly quotedKeys = new Map<string, string>();
+  private readonly keyLines: Map<string, string>[] = [new Map<string, string>()];
+
+  constructor(
+    private readonly emit: (piece: string) => void,
+    indent = '',
+  ) {
+    this.breaks = ['\n' + indent];
+    this.commaBreaks = [',\n' + indent];
+  }
+
+  beginObject(): void {
+    this.open('{');
+  }
+
+  endObject(): void {
+    this.close('}');
+  }
+
+  beginList(): void {
+    this.open('[');
+  }
+
+  endList(): void {
+    this.close(']');
+  }
+
+  key(name: string): void {
+    if (this.empty) {
+      this.empty = false;
+      this.pending = (this.breaks[this.depth] as string) + this.quotedKey(name);
+    } else {
+      const lines = this.keyLines[this.depth] as Map<string, string>;
+      let line = lines.get(name);
+      if (line === undefined) {
+        line = (this.commaBreaks[this.depth] as string) + this.quotedKey(name);
+        if (lines.size < maxQuotedKeys) lines.set(name, line);
+      }
+      this.pending = line;
+    }
+    this.keyed = true;
+  }
+
+  string(value: string): void {
+    // A short text and what goes before it make one part: fewer parts are faster to join.
+    if (value.length < pieceLength && needsNoEscape(value)) this.add(`${this.before()}"${value}"`);
+    else this.addValue(JSON.stringify(value));
+  }
+
+  real(value: number): void {
+    this.addValue(realText(value));
+  }
+
+  base64(bytes: Uint8Array): void {
+    const text = encodeBase64(bytes);
+    if (text.length < pieceLength) {
+      this.add(`${this.before()}"${text}"`);
+      return;
+    }
+    // Base64 needs no escapes: the long text goes out as it is, without a quoted copy.
+    this.put(this.before() + '"');
+    this.flush();
+    this.emit(text);
+    this.put('"');
+  }
+
+  value(value: JsonValue): void {
+    if (value === null) this.addValue('null');
+    else if (typeof value === 'boolean') this.addValue(value ? 'true' : 'false');
+    else if (typeof value === 'bigint') this.addValue(value.toString());
+    else sendValue(this, value);
+  }
+
+  /** Sends what is still batched; call once the value is complete. */
+  finish(): void {
+    this.flush();
+  }
+
+  private quotedKey(name: string): string {
+    let key = this.quotedKeys.get(name);
+    if (key === undefined) {
+      key = quoted(name) + ': ';
+      if (this.quotedKeys.size < maxQuotedKeys) this.quotedKeys.set(name, key);
+    }
+    return key;
+  }
+
+  private open(bracket: string): void {
+    if (this.depth === maxJsonDepth) throw new Error(`Cannot write JSON nested deeper than ${maxJsonDepth} levels`);
+    this.put(this.before() + bracket);
+    this.depth++;
+    this.empty = true;
+    if (this.breaks.length === this.depth) {
+      this.breaks.push(this.breaks[this.depth - 1] + '  ');
+      this.commaBreaks.push(this.commaBreaks[this.depth - 1] + '  ');
+      this.keyLines.push(new Map<string, string>());
+    }
+  }
+
+  private close(bracket: string): void {
+    this.depth--;
+    this.put(this.empty ? bracket : (this.breaks[this.depth] as string) + bracket);
+    this.empty = false;
+    this.flushWhenFull();
+  }
+
+  /** The key or line break before the next value; nothing for the value at the top. */
+  private before(): string {
+    if (this.keyed) {
+      this.keyed = false;
+      return this.pending;
+    }
+    if (this.depth === 0) return '';
+    const breaks = this.empty ? this.breaks : this.commaBreaks;
+    this.empty = false;
+    return breaks[this.depth] as string;
+  }
+
+  private addValue(text: string): void {
+    const before = this.before();
+    if (text.length < pieceLength) this.add(before + text);
+    else {
+      // A long text goes out as a piece of its own.
+      this.put(before);
+      this.flush();
+      this.emit(text);
+    }
+  }
+
+  private add(text: string): void {
+    this.put(text);
+    this.flushWhenFull();
+  }
+
+  private put(text: string): void {
+    this.parts.push(text);
+    this.size += text.length;
+  }
+
+  private flushWhenFull(): void {
+    if (this.size >= pieceLength) this.flush();
+  }
+
+  private flush(): void {
+    if (this.size === 0) return;
+    // Joined only now, so that every piece is one flat string.
+    this.emit(this.parts.join(''));
+    this.parts.length = 0;
+    this.size = 0;
+  }
 }
 
-/** The whole text of `value` in the layout of `writeJsonPieces`. */
+/** A JSON text literal, escaping only what must be. */
+function quoted(text: string): string {
+  return needsNoEscape(text) ? `"${text}"` : JSON.stringify(text);
+}
+
+/** Builds the `JsonValue` that an encoder writes. */
+class JsonBuilder implements JsonSink {
+  private readonly open: (JsonValue[] | JsonObject)[] = [];
+  private pendingKey = '';
+  built: JsonValue = null;
+
+  beginObject(): void {
+    const object = new Map<string, JsonValue>();
+    this.add(object);
+    this.open.push(object);
+  }
+
+  beginList(): void {
+    const list: JsonValue[] = [];
+    this.add(list);
+    this.open.push(list);
+  }
+
+  endObject(): void {
+    this.open.pop();
+  }
+
+  endList(): void {
+    this.open.pop();
+  }
+
+  key(name: string): void {
+    this.pendingKey = name;
+  }
+
+  string(value: string): void {
+    this.add(value);
+  }
+
+  real(value: number): void {
+    this.add(value);
+  }
+
+  base64(bytes: Uint8Array): void {
+    this.add(encodeBase64(bytes));
+  }
+
+  value(value: JsonValue): void {
+    this.add(value);
+  }
+
+  private add(value: JsonValue): void {
+    const container = this.open[this.open.length - 1];
+    if (container === undefined) this.built = value;
+    else if (Array.isArray(container)) container.push(value);
+    else container.set(this.pendingKey, value);
+  }
+}
+
+/** The object that `encode` writes, which must be one. */
+export function buildJsonObject(encode: (sink: JsonSink) => void): JsonObject {
+  const builder = new JsonBuilder();
+  encode(builder);
+  if (!(builder.built instanceof Map)) throw new TypeError('The encoder wrote no object');
+  return builder.built;
+}
+
+/** Writes `value` in the layout of `JsonWriter`, piece by piece. */
+export function writeJsonPieces(value: JsonValue, emit: (piece: string) => void, indent = ''): void {
+  const writer = new JsonWriter(emit, indent);
+  writer.value(value);
+  writer.finish();
+}
+
+/** The whole text of `value` in the layout of `JsonWriter`. */
 export function writeJson(value: JsonValue): string {
   const pieces: string[] = [];
   writeJsonPieces(value, (piece) => pieces.push(piece));

@@ -2,8 +2,19 @@ import type { PreferencesStore } from '../platform/platform';
 import { FloorPlan } from './floor_models';
 import { FormatError } from './format_error';
 import { InspectionPhoto } from './inspection_photo';
-import { asNumber, asObject, asText, listOf, memberNamed, optional, present, required } from './json_fields';
-import { readJson, writeJson, writeJsonPieces, type JsonObject, type JsonValue } from './json_values';
+import {
+  asList,
+  asNumber,
+  asObject,
+  asText,
+  isJsonObject,
+  listOf,
+  memberNamed,
+  optional,
+  present,
+  required,
+} from './json_fields';
+import { buildJsonObject, JsonWriter, readJson, type JsonObject, type JsonSink, type JsonValue } from './json_values';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
 
 /** The site of a record whose document names none. */
@@ -75,17 +86,22 @@ function timestampField(value: JsonValue | undefined, key: string): Timestamp {
   return parseTimestamp(asText(value, key));
 }
 
+const checkResultOfName = new Map<JsonValue, CheckResult>(checkResults.map((result) => [result, result]));
+
 function resultsField(value: JsonValue | undefined, key: string): ReadonlyMap<string, CheckResult> {
   const results = new Map<string, CheckResult>();
   for (const [check, result] of asObject(value, key)) {
-    const resultKey = `${key}.${check}`;
-    results.set(check, checkResultNamed(asText(result, resultKey), resultKey));
+    // The result's key is named only for the failure, so it is made only then.
+    const member = checkResultOfName.get(result);
+    results.set(check, member ?? checkResultNamed(asText(result, `${key}.${check}`), `${key}.${check}`));
   }
   return results;
 }
 
 function objectItems<T>(decode: (json: JsonObject) => T): (value: JsonValue | undefined, key: string) => T[] {
-  return listOf((item, key) => decode(asObject(item, key)));
+  // The item's key is named only for the failure, so it is made only then.
+  return (value, key) =>
+    asList(value, key).map((item, index) => decode(isJsonObject(item) ? item : asObject(item, `${key}[${index}]`)));
 }
 
 export class Inspection {
@@ -141,24 +157,47 @@ export class Inspection {
     );
   }
 
+  /** The written form; with `images`, the portable form of each photo holding those bytes (the backup's). */
+  encode(sink: JsonSink, images?: readonly Uint8Array[]): void {
+    sink.beginObject();
+    sink.key('id');
+    sink.string(this.id);
+    sink.key('photos');
+    sink.beginList();
+    this.photos.forEach((photo, index) => photo.encode(sink, images?.[index]));
+    sink.endList();
+    sink.key('site');
+    sink.string(this.site);
+    sink.key('at');
+    sink.string(formatTimestamp(this.at));
+    sink.key('inspector');
+    sink.string(this.inspector);
+    sink.key('results');
+    sink.beginObject();
+    for (const [check, result] of this.results) {
+      sink.key(check);
+      sink.string(checkResultName(result));
+    }
+    sink.endObject();
+    sink.key('notes');
+    sink.string(this.notes);
+    sink.key('deviceName');
+    sink.string(this.deviceName);
+    sink.key('tag');
+    sink.string(this.tag);
+    sink.key('location');
+    sink.string(this.location);
+    sink.key('latitude');
+    sink.real(this.latitude);
+    sink.key('longitude');
+    sink.real(this.longitude);
+    sink.key('type');
+    sink.string(applianceTypeName(this.type));
+    sink.endObject();
+  }
+
   toJson(): JsonObject {
-    const results = new Map<string, JsonValue>();
-    for (const [check, result] of this.results) results.set(check, checkResultName(result));
-    return new Map<string, JsonValue>([
-      ['id', this.id],
-      ['photos', this.photos.map((photo) => photo.toJson())],
-      ['site', this.site],
-      ['at', formatTimestamp(this.at)],
-      ['inspector', this.inspector],
-      ['results', results],
-      ['notes', this.notes],
-      ['deviceName', this.deviceName],
-      ['tag', this.tag],
-      ['location', this.location],
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-      ['type', applianceTypeName(this.type)],
-    ]);
+    return buildJsonObject((sink) => this.encode(sink));
   }
 }
 
@@ -217,23 +256,51 @@ export class Device {
     );
   }
 
+  /** Opens the written form and writes every key up to "history", the last, whose list the caller writes. */
+  encodeHead(sink: JsonSink): void {
+    sink.beginObject();
+    sink.key('id');
+    sink.string(this.id);
+    sink.key('site');
+    sink.string(this.site);
+    sink.key('name');
+    sink.string(this.name);
+    sink.key('tag');
+    sink.string(this.tag);
+    sink.key('type');
+    sink.string(applianceTypeName(this.type));
+    sink.key('location');
+    sink.string(this.location);
+    sink.key('latitude');
+    sink.real(this.latitude);
+    sink.key('longitude');
+    sink.real(this.longitude);
+    sink.key('nextDue');
+    sink.string(formatTimestamp(this.nextDue));
+    sink.key('serial');
+    sink.string(this.serial);
+    sink.key('floorPlanId');
+    if (this.floorPlanId === undefined) sink.value(null);
+    else sink.string(this.floorPlanId);
+    sink.key('floorX');
+    if (this.floorX === undefined) sink.value(null);
+    else sink.real(this.floorX);
+    sink.key('floorY');
+    if (this.floorY === undefined) sink.value(null);
+    else sink.real(this.floorY);
+    sink.key('history');
+  }
+
+  encode(sink: JsonSink): void {
+    this.encodeHead(sink);
+    sink.beginList();
+    for (const inspection of this.history) inspection.encode(sink);
+    sink.endList();
+    sink.endObject();
+  }
+
   toJson(): JsonObject {
-    return new Map<string, JsonValue>([
-      ['id', this.id],
-      ['site', this.site],
-      ['name', this.name],
-      ['tag', this.tag],
-      ['type', applianceTypeName(this.type)],
-      ['location', this.location],
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-      ['nextDue', formatTimestamp(this.nextDue)],
-      ['serial', this.serial],
-      ['floorPlanId', this.floorPlanId ?? null],
-      ['floorX', this.floorX ?? null],
-      ['floorY', this.floorY ?? null],
-      ['history', this.history.map((inspection) => inspection.toJson())],
-    ]);
+    return buildJsonObject((sink) => this.encode(sink));
   }
 }
 
@@ -255,92 +322,25 @@ function requirementsField(value: JsonValue | undefined, key: string): SitePhoto
   return requirements;
 }
 
-function requirementsJson(requirements: SitePhotoRequirements): JsonObject {
-  const json = new Map<string, JsonValue>();
+function encodeRequirements(sink: JsonSink, requirements: SitePhotoRequirements): void {
+  sink.beginObject();
   for (const [site, lists] of requirements) {
-    json.set(site, new Map<string, JsonValue>([...lists].map(([name, list]) => [name, [...list]])));
+    sink.key(site);
+    sink.beginObject();
+    for (const [name, list] of lists) {
+      sink.key(name);
+      sink.beginList();
+      for (const text of list) sink.string(text);
+      sink.endList();
+    }
+    sink.endObject();
   }
-  return json;
+  sink.endObject();
 }
 
 // Equality is numeric, so a whole real (2.0) passes and a text such as "2" does not.
 function isSupportedVersion(version: JsonValue | undefined): boolean {
   return version === 1n || version === 2n || version === 1 || version === 2;
-}
-
-/** A part of the backup whose value is made only when the writer reaches it. */
-type BackupPart = JsonValue | BackupList | BackupObject | (() => BackupPart | Promise<BackupPart>);
-
-class BackupList {
-  constructor(readonly items: readonly BackupPart[]) {}
-}
-
-class BackupObject {
-  constructor(readonly entries: readonly (readonly [string, BackupPart])[]) {}
-}
-
-/** The consumer gets few, large pieces: each may cost a write to a file across the native bridge. */
-const batchLength = 1 << 16;
-
-class PieceQueue {
-  readonly #ready: string[] = [];
-  // The batch under way, joined only when it is complete, so that every piece is one flat string.
-  readonly #batch: string[] = [];
-  #batchSize = 0;
-
-  constructor(private readonly emit: (piece: string) => Promise<void>) {}
-
-  readonly add = (piece: string): void => {
-    // A long piece, such as an embedded image, goes out alone rather than be copied into a batch.
-    if (piece.length >= batchLength) {
-      this.#close();
-      this.#ready.push(piece);
-      return;
-    }
-    this.#batch.push(piece);
-    this.#batchSize += piece.length;
-    if (this.#batchSize >= batchLength) this.#close();
-  };
-
-  async send(): Promise<void> {
-    for (const piece of this.#ready.splice(0)) await this.emit(piece);
-  }
-
-  async finish(): Promise<void> {
-    this.#close();
-    await this.send();
-  }
-
-  #close(): void {
-    if (this.#batchSize > 0) this.#ready.push(this.#batch.join(''));
-    this.#batch.length = 0;
-    this.#batchSize = 0;
-  }
-}
-
-/** Writes `part` in the layout of `writeJsonPieces`, sending the text of each value before the next is made. */
-async function writeBackupPart(part: BackupPart, indent: string, queue: PieceQueue): Promise<void> {
-  if (typeof part === 'function') return writeBackupPart(await part(), indent, queue);
-  if (!(part instanceof BackupList || part instanceof BackupObject)) {
-    writeJsonPieces(part, queue.add, indent);
-    return queue.send();
-  }
-  const [open, close, members] =
-    part instanceof BackupList
-      ? ['[', ']', part.items.map((item) => ['', item] as const)]
-      : ['{', '}', part.entries.map(([key, item]) => [`${writeJson(key)}: `, item] as const)];
-  if (members.length === 0) {
-    queue.add(open + close);
-    return;
-  }
-  const inner = `${indent}  `;
-  let before = open;
-  for (const [key, item] of members) {
-    queue.add(`${before}\n${inner}${key}`);
-    await writeBackupPart(item, inner, queue);
-    before = ',';
-  }
-  queue.add(`\n${indent}${close}`);
 }
 
 /** Tells how much of a backup is done, from 0 to 1, weighing each inspection by its photos. */
@@ -350,26 +350,13 @@ function inspectionWeight(inspection: Inspection): number {
   return 1 + inspection.photos.length;
 }
 
-async function inspectionBackup(inspection: Inspection): Promise<JsonObject> {
-  // Started together; once all have finished, the first failure in photo order wins.
-  const outcomes = await Promise.allSettled(inspection.photos.map((photo) => photo.portableJson()));
-  const photos = outcomes.map((outcome) => {
+/** The image bytes of each photo, read together; once all have finished, the first failure in photo order wins. */
+async function inspectionImages(inspection: Inspection): Promise<Uint8Array[]> {
+  const outcomes = await Promise.allSettled(inspection.photos.map((photo) => photo.read()));
+  return outcomes.map((outcome) => {
     if (outcome.status === 'rejected') throw outcome.reason;
     return outcome.value;
   });
-  // `set` keeps "photos" in its place.
-  return inspection.toJson().set('photos', photos);
-}
-
-function deviceBackup(device: Device, inspectionDone: (inspection: Inspection) => void): BackupObject {
-  const history = new BackupList(
-    device.history.map((inspection) => async () => {
-      const backup = await inspectionBackup(inspection);
-      inspectionDone(inspection);
-      return backup;
-    }),
-  );
-  return new BackupObject([...device.toJson()].map(([key, value]) => [key, key === 'history' ? history : value]));
 }
 
 /** The earlier version's inventory document, read from the preferences store and written out again. */
@@ -435,19 +422,38 @@ export class Inventory {
     this.#sites = merged.length === 0 ? [mainSite] : merged;
   }
 
-  /** The five top-level keys in their written order, with the devices as the caller writes them. */
-  #members<D>(devices: D): [string, JsonValue | D][] {
-    return [
-      ['version', 2n],
-      ['floorPlans', this.#floorPlans.map((plan) => plan.toJson())],
-      ['sites', [...this.#sites]],
-      ['sitePhotoRequirements', requirementsJson(this.#sitePhotoRequirements)],
-      ['devices', devices],
-    ];
+  /** Opens the document and writes the five top-level keys up to "devices", the last, whose list the caller writes. */
+  #encodeHead(sink: JsonSink): void {
+    sink.beginObject();
+    sink.key('version');
+    sink.value(2n);
+    sink.key('floorPlans');
+    sink.beginList();
+    for (const plan of this.#floorPlans) sink.value(plan.toJson());
+    sink.endList();
+    sink.key('sites');
+    sink.beginList();
+    for (const site of this.#sites) sink.string(site);
+    sink.endList();
+    sink.key('sitePhotoRequirements');
+    encodeRequirements(sink, this.#sitePhotoRequirements);
+    sink.key('devices');
+  }
+
+  #writeExport(emit: (piece: string) => void): void {
+    const writer = new JsonWriter(emit);
+    this.#encodeHead(writer);
+    writer.beginList();
+    for (const device of this.#devices) device.encode(writer);
+    writer.endList();
+    writer.endObject();
+    writer.finish();
   }
 
   exportJson(): string {
-    return writeJson(new Map(this.#members(this.#devices.map((device) => device.toJson()))));
+    const pieces: string[] = [];
+    this.#writeExport((piece) => pieces.push(piece));
+    return pieces.join('');
   }
 
   /** The whole backup text; `writeBackup` gives it in pieces when it may be too long for one text. */
@@ -467,17 +473,37 @@ export class Inventory {
   async writeBackup(emit: (piece: string) => Promise<void>, progress: BackupProgress = () => undefined): Promise<void> {
     // The export text cannot be written with a real that is not finite; the backup fails alike, before
     // any photo is read or any piece sent.
-    writeJsonPieces(new Map(this.#members(this.#devices.map((device) => device.toJson()))), () => undefined);
-    const inspections = this.#devices.flatMap((device) => device.history);
-    const total = inspections.reduce((sum, inspection) => sum + inspectionWeight(inspection), 0);
+    this.#writeExport(() => undefined);
+    const total = this.#devices.reduce(
+      (sum, device) => device.history.reduce((deviceSum, inspection) => deviceSum + inspectionWeight(inspection), sum),
+      0,
+    );
     let done = 0;
-    const inspectionDone = (inspection: Inspection) => {
-      done += inspectionWeight(inspection);
-      progress(done / total);
+    const ready: string[] = [];
+    const writer = new JsonWriter((piece) => ready.push(piece));
+    // Each piece is let go as soon as it is sent.
+    const send = async () => {
+      for (let piece = ready.shift(); piece !== undefined; piece = ready.shift()) await emit(piece);
     };
-    const devices = new BackupList(this.#devices.map((device) => () => deviceBackup(device, inspectionDone)));
-    const queue = new PieceQueue(emit);
-    await writeBackupPart(new BackupObject(this.#members(devices)), '', queue);
-    await queue.finish();
+    this.#encodeHead(writer);
+    writer.beginList();
+    for (const device of this.#devices) {
+      device.encodeHead(writer);
+      writer.beginList();
+      for (const inspection of device.history) {
+        // Nothing keeps the images once their texts are made, and the texts go out before the next
+        // inspection's photos are read.
+        inspection.encode(writer, await inspectionImages(inspection));
+        done += inspectionWeight(inspection);
+        progress(done / total);
+        await send();
+      }
+      writer.endList();
+      writer.endObject();
+    }
+    writer.endList();
+    writer.endObject();
+    writer.finish();
+    await send();
   }
 }

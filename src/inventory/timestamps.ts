@@ -14,6 +14,9 @@ const microsPerMinute = 60n * microsPerSecond;
 const microsPerHour = 60n * microsPerMinute;
 const microsPerDay = 24n * microsPerHour;
 const rangeLimit = 100_000_000n * microsPerDay;
+const microsPerSecondNumber = 1_000_000;
+const microsPerMinuteNumber = 60 * microsPerSecondNumber;
+const microsPerHourNumber = 60 * microsPerMinuteNumber;
 const msPerDay = 86_400_000;
 const dateLimitMs = 100_000_000 * msPerDay;
 
@@ -74,6 +77,8 @@ function instantOfLocal(wall: bigint): bigint {
   const before = wall - offsetAt(wall - microsPerDay);
   const after = wall - offsetAt(wall + microsPerDay);
   const fits = (instant: bigint): boolean => instant + offsetAt(instant) === wall;
+  // One candidate only: the rules below pick it whether it fits or not.
+  if (before === after) return before;
   const beforeFits = fits(before);
   const afterFits = fits(after);
   if (beforeFits && afterFits) return before < after ? before : after;
@@ -97,12 +102,14 @@ export function parseTimestamp(text: string): Timestamp {
   const days =
     daysFromCivil(numberOf(year) + Math.floor(monthIndex / 12), ((monthIndex % 12) + 12) % 12) + numberOf(day) - 1;
   const fractionMicros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
-  const wall =
-    BigInt(days) * microsPerDay +
-    BigInt(numberOf(hour)) * microsPerHour +
-    BigInt(minutes) * microsPerMinute +
-    BigInt(numberOf(second)) * microsPerSecond +
-    BigInt(fractionMicros);
+  // Two-digit fields and an offset keep the time of day far below 2^53 microseconds, so a double holds
+  // it exactly; only the days need a bigint.
+  const timeOfDay =
+    numberOf(hour) * microsPerHourNumber +
+    minutes * microsPerMinuteNumber +
+    numberOf(second) * microsPerSecondNumber +
+    fractionMicros;
+  const wall = BigInt(days) * microsPerDay + BigInt(timeOfDay);
 
   const utc = zone !== undefined;
   const micros = utc ? wall : instantOfLocal(wall);
@@ -113,6 +120,10 @@ export function parseTimestamp(text: string): Timestamp {
 function padded(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
+
+// Every field but the year has two or three digits: made once, not for each timestamp.
+const twoDigits = Array.from({ length: 100 }, (_, value) => padded(value, 2));
+const threeDigits = Array.from({ length: 1000 }, (_, value) => padded(value, 3));
 
 export function formatTimestamp(timestamp: Timestamp): string {
   const { microsSinceEpoch, utc } = timestamp;
@@ -127,10 +138,10 @@ export function formatTimestamp(timestamp: Timestamp): string {
       : (year < 0 ? '-' : '+') + padded(Math.abs(year), 6);
   const micro = ofDay % 1000;
   return (
-    `${yearText}-${padded(month, 2)}-${padded(day, 2)}` +
-    `T${padded(Math.floor(ofDay / 3_600_000_000), 2)}:${padded(Math.floor(ofDay / 60_000_000) % 60, 2)}` +
-    `:${padded(Math.floor(ofDay / 1_000_000) % 60, 2)}.${padded(Math.floor(ofDay / 1000) % 1000, 3)}` +
-    (micro === 0 ? '' : padded(micro, 3)) +
+    `${yearText}-${twoDigits[month]}-${twoDigits[day]}` +
+    `T${twoDigits[Math.floor(ofDay / 3_600_000_000)]}:${twoDigits[Math.floor(ofDay / 60_000_000) % 60]}` +
+    `:${twoDigits[Math.floor(ofDay / 1_000_000) % 60]}.${threeDigits[Math.floor(ofDay / 1000) % 1000]}` +
+    (micro === 0 ? '' : threeDigits[micro]) +
     (utc ? 'Z' : '')
   );
 }
