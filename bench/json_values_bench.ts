@@ -1,16 +1,6 @@
 import { readJson, writeJson, writeJsonPieces, type JsonValue } from '../src/inventory/json_values';
+import { randomSource } from './inventory_document';
 import { addBenchModule, type BenchCase } from './measure';
-
-/** A small seeded generator, so that every run measures the same documents. */
-function randomSource(seed: number): () => number {
-  let state = seed;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function base64Text(random: () => number, byteCount: number): string {
   const bytes = new Uint8Array(byteCount);
