@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { jsonObjectOf, jsonOf, type PlainJson } from '../testing/helpers';
 import { FloorElement, FloorPlan, GeoCorner, PlanePoint, floorKinds, readPoint } from './floor_models';
 import { DecodeError, FormatError } from './format_error';
-import type { JsonObject, JsonValue } from './json_values';
-
-// Integers are written as bigint literals, reals as numbers, as the JSON reader yields them.
-type Plain = null | boolean | string | bigint | number | Plain[] | { [key: string]: Plain };
-
-function toJson(plain: Plain): JsonValue {
-  if (Array.isArray(plain)) return plain.map(toJson);
-  if (plain !== null && typeof plain === 'object') {
-    return new Map(Object.entries(plain).map(([key, value]) => [key, toJson(value)]));
-  }
-  return plain;
-}
-
-function object(plain: { [key: string]: Plain }): JsonObject {
-  return toJson(plain) as JsonObject;
-}
+import type { JsonObject } from './json_values';
 
 /** The fixed text of a FormatError, "DecodeError" for an untexted failure, or "decoded". */
 function outcome(decode: () => unknown): string {
@@ -31,27 +17,33 @@ function outcome(decode: () => unknown): string {
 }
 
 const notConvex = 'Floor corners must form a non-crossing quadrilateral';
-const corner = (latitude: Plain, longitude: Plain): Plain => ({ latitude, longitude });
+const corner = (latitude: PlainJson, longitude: PlainJson): PlainJson => ({ latitude, longitude });
 const rectangle = [corner(10, 20), corner(10, 30), corner(0, 30), corner(0, 20)];
-const [nw, ne, se, sw] = rectangle as [Plain, Plain, Plain, Plain];
-const points = (count: number, at: Plain = [0.5, 0.5]): Plain[] => Array.from({ length: count }, () => at);
-const wall: Plain = { id: 'w1', kind: 'outerWall', points: points(2) };
-const basePlan: { [key: string]: Plain } = { id: 'p1', site: 'North', building: 'B', name: 'Ground', elements: [wall] };
+const [nw, ne, se, sw] = rectangle as [PlainJson, PlainJson, PlainJson, PlainJson];
+const points = (count: number, at: PlainJson = [0.5, 0.5]): PlainJson[] => Array.from({ length: count }, () => at);
+const wall: PlainJson = { id: 'w1', kind: 'outerWall', points: points(2) };
+const basePlan: { [key: string]: PlainJson } = {
+  id: 'p1',
+  site: 'North',
+  building: 'B',
+  name: 'Ground',
+  elements: [wall],
+};
 
-type Changes = { [key: string]: Plain | undefined };
+type Changes = { [key: string]: PlainJson | undefined };
 
 /** The base plan with `changes` applied; an undefined change removes the key. */
 function plan(changes: Changes): JsonObject {
   const fields = Object.entries({ ...basePlan, ...changes }).filter(
-    (entry): entry is [string, Plain] => entry[1] !== undefined,
+    (entry): entry is [string, PlainJson] => entry[1] !== undefined,
   );
-  return object(Object.fromEntries(fields));
+  return jsonObjectOf(Object.fromEntries(fields));
 }
 const decodePlan = (changes: Changes) => () => FloorPlan.fromJson(plan(changes));
-const decodeElement = (fields: { [key: string]: Plain }) => () => FloorElement.fromJson(object(fields));
+const decodeElement = (fields: { [key: string]: PlainJson }) => () => FloorElement.fromJson(jsonObjectOf(fields));
 
 describe('FloorPlan corners', () => {
-  it.each<[string, Plain | undefined, string]>([
+  it.each<[string, PlainJson | undefined, string]>([
     ['absent', undefined, 'decoded'],
     ['null', null, 'decoded'],
     ['empty', [], 'decoded'],
@@ -81,7 +73,7 @@ describe('FloorPlan corners', () => {
   });
 
   it('tests a list directly, whatever its length', () => {
-    const corners = rectangle.map((item) => GeoCorner.fromJson(object(item as { [key: string]: Plain })));
+    const corners = rectangle.map((item) => GeoCorner.fromJson(jsonObjectOf(item as { [key: string]: PlainJson })));
     expect(FloorPlan.validCorners(corners)).toBe(true);
     expect(FloorPlan.validCorners([])).toBe(false);
     expect(FloorPlan.validCorners(corners.slice(0, 3))).toBe(false);
@@ -95,13 +87,13 @@ describe('FloorPlan corners', () => {
     [-84.25, -171.39084270155286],
     [-85, -179.41035067702055],
   ])('projects latitude %d to y %d', (latitude, y) => {
-    const projected = GeoCorner.fromJson(object({ latitude, longitude: -12.5 })).projected;
+    const projected = GeoCorner.fromJson(jsonObjectOf({ latitude, longitude: -12.5 })).projected;
     expect(projected).toStrictEqual(new PlanePoint(-12.5, y));
   });
 });
 
 describe('FloorPlan boundary', () => {
-  it.each<[string, Plain | undefined, string]>([
+  it.each<[string, PlainJson | undefined, string]>([
     ['absent', undefined, 'decoded'],
     ['null', null, 'decoded'],
     ['empty', [], 'decoded'],
@@ -136,7 +128,7 @@ describe('FloorPlan boundary', () => {
 });
 
 describe('FloorPlan level', () => {
-  it.each<[string, Plain | undefined, bigint]>([
+  it.each<[string, PlainJson | undefined, bigint]>([
     ['absent', undefined, 0n],
     ['null', null, 0n],
     ['negative', -1n, -1n],
@@ -146,7 +138,7 @@ describe('FloorPlan level', () => {
     expect(FloorPlan.fromJson(plan({ level })).level).toBe(expected);
   });
 
-  it.each<[string, Plain]>([
+  it.each<[string, PlainJson]>([
     ['a whole real', 2.0],
     ['2^63', 2n ** 63n],
     ['below -2^63', -(2n ** 63n) - 1n],
@@ -180,7 +172,7 @@ describe('FloorPlan failure order', () => {
 });
 
 describe('FloorElement', () => {
-  it.each<[string, { [key: string]: Plain }, string]>([
+  it.each<[string, { [key: string]: PlainJson }, string]>([
     ['only point outside the square', { points: [[2, 0.5]] }, 'Invalid floor point'],
     ['a bad point after 500 good ones', { points: [...points(500), [0.5, 1.01]] }, 'Invalid floor point'],
     ['one valid point', { id: 'e', kind: 'door', points: points(1) }, 'Invalid floor geometry'],
@@ -210,19 +202,19 @@ describe('FloorElement', () => {
       'polygon',
     ]);
     for (const kind of floorKinds) {
-      expect(FloorElement.fromJson(object({ id: 'e', kind, points: points(2) })).kind).toBe(kind);
+      expect(FloorElement.fromJson(jsonObjectOf({ id: 'e', kind, points: points(2) })).kind).toBe(kind);
     }
   });
 });
 
 describe('readPoint', () => {
   it('reads x and y as doubles and ignores later items', () => {
-    const point = readPoint(toJson([0.25, 1n, 7n]), 'p');
+    const point = readPoint(jsonOf([0.25, 1n, 7n]), 'p');
     expect(point).toStrictEqual(new PlanePoint(0.25, 1));
     expect(point.toJson()).toStrictEqual([0.25, 1]);
   });
 
-  it.each<[string, Plain, string]>([
+  it.each<[string, PlainJson, string]>([
     ['one item', [0.25], 'p'],
     ['an object', { x: 0, y: 0 }, 'p'],
     ['a text', '0,0', 'p'],
@@ -230,12 +222,12 @@ describe('readPoint', () => {
     ['a text y', [0, '1'], 'p[1]'],
     ['a null x', [null, 0], 'p[0]'],
   ])('%s fails', (_, value, key) => {
-    expect(() => readPoint(toJson(value), 'p')).toThrow(expect.objectContaining({ name: 'DecodeError', key }));
+    expect(() => readPoint(jsonOf(value), 'p')).toThrow(expect.objectContaining({ name: 'DecodeError', key }));
   });
 });
 
 describe('encoding', () => {
-  const full = object({
+  const full = jsonObjectOf({
     colour: 'red',
     boundary: [
       [0, 0],

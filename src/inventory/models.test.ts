@@ -2,21 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError, FormatError } from './format_error';
 import type { JsonObject, JsonValue } from './json_values';
 import { applianceTypeInfo, applianceTypeNamed, applianceTypes, checkResultNamed, Device, Inspection } from './models';
-import { thrownBy } from '../testing/helpers';
-
-type Plain = null | boolean | string | bigint | number | Plain[] | { [key: string]: Plain };
-
-function json(plain: Plain): JsonValue {
-  if (Array.isArray(plain)) return plain.map(json);
-  if (plain !== null && typeof plain === 'object') {
-    return new Map(Object.entries(plain).map(([key, value]) => [key, json(value)]));
-  }
-  return plain;
-}
-
-function object(plain: { [key: string]: Plain }): JsonObject {
-  return json(plain) as JsonObject;
-}
+import { thrownBy, jsonObjectOf, jsonOf } from '../testing/helpers';
 
 /** Maps as entry lists, so that equality also compares key order. */
 function ordered(value: JsonValue): unknown {
@@ -55,9 +41,9 @@ const inspectionPlain = {
   type: 'extinguisher',
 };
 
-const inspectionJson = object(inspectionPlain);
+const inspectionJson = jsonObjectOf(inspectionPlain);
 
-const deviceJson = object({
+const deviceJson = jsonObjectOf({
   id: 'd1',
   site: 'North',
   name: 'Extinguisher 1',
@@ -217,9 +203,9 @@ describe('Device', () => {
     ['serial', 4n, 'serial'],
     ['floorPlanId', 2n, 'floorPlanId'],
     ['floorX', '0.25', 'floorX'],
-    ['history', json({}), 'history'],
+    ['history', jsonOf({}), 'history'],
     ['history', ['i1'], 'history[0]'],
-    ['history', [json({ ...inspectionPlain, notes: null })], 'notes'],
+    ['history', [jsonOf({ ...inspectionPlain, notes: null })], 'notes'],
   ])('fails when %s is %o', (key, value, failing) => {
     expect(thrownBy(() => Device.fromJson(edited(deviceJson, { [key]: value })))).toMatchObject({
       name: 'DecodeError',
@@ -257,11 +243,11 @@ describe('Inspection', () => {
 
   it.each([
     ['results', [], 'results'],
-    ['results', json({ pressure: 'Pass' }), 'results.pressure'],
-    ['results', json({ pressure: null }), 'results.pressure'],
-    ['photos', json({}), 'photos'],
+    ['results', jsonOf({ pressure: 'Pass' }), 'results.pressure'],
+    ['results', jsonOf({ pressure: null }), 'results.pressure'],
+    ['photos', jsonOf({}), 'photos'],
     ['photos', [null], 'photos[0]'],
-    ['photos', [json({ at: '2024-03-05T14:07:09.000Z' })], 'id'],
+    ['photos', [jsonOf({ at: '2024-03-05T14:07:09.000Z' })], 'id'],
   ])('fails when %s is %o', (key, value, failing) => {
     expect(thrownBy(() => Inspection.fromJson(edited(inspectionJson, { [key]: value })))).toMatchObject({
       name: 'DecodeError',

@@ -1,3 +1,5 @@
+import type { JsonObject, JsonValue } from '../inventory/json_values';
+
 /** What `run` throws; fails the test when it returns instead. */
 export function thrownBy(run: () => unknown): unknown {
   try {
@@ -17,4 +19,20 @@ export function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
     offset += piece.length;
   }
   return bytes;
+}
+
+/** A JSON literal written in TypeScript: integers as bigint literals, reals as numbers, as the reader yields them. */
+export type PlainJson = null | boolean | string | bigint | number | PlainJson[] | { [key: string]: PlainJson };
+
+/** The reader's form of `plain`: objects become Maps in the literal's key order. */
+export function jsonOf(plain: PlainJson): JsonValue {
+  if (Array.isArray(plain)) return plain.map(jsonOf);
+  if (plain !== null && typeof plain === 'object') {
+    return new Map(Object.entries(plain).map(([key, value]) => [key, jsonOf(value)]));
+  }
+  return plain;
+}
+
+export function jsonObjectOf(plain: { [key: string]: PlainJson }): JsonObject {
+  return jsonOf(plain) as JsonObject;
 }
