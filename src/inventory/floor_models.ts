@@ -1,5 +1,17 @@
 import { DecodeError, FormatError } from './format_error';
-import { asInteger, asList, asNumber, asObject, asText, listOf, memberNamed, optional, required } from './json_fields';
+import {
+  asInteger,
+  asList,
+  asNumber,
+  asObject,
+  asText,
+  listOf,
+  memberNamed,
+  optional,
+  required,
+  type FieldObject,
+  type FieldValue,
+} from './json_fields';
 import type { JsonObject, JsonValue } from './json_values';
 
 export const floorKinds = [
@@ -31,7 +43,7 @@ export class PlanePoint {
 }
 
 /** Items after the second are ignored; x is type-tested before y. */
-export function readPoint(value: JsonValue | undefined, key: string): PlanePoint {
+export function readPoint(value: FieldValue | undefined, key: string): PlanePoint {
   const items = asList(value, key);
   if (items.length < 2) throw new DecodeError(key, 'a list of two numbers');
   const x = asNumber(items[0], `${key}[0]`);
@@ -48,7 +60,7 @@ function cornerInRange(latitude: number, longitude: number): boolean {
   return Math.abs(latitude) <= 85 && Math.abs(longitude) <= 180;
 }
 
-function readElementPoint(value: JsonValue | undefined, key: string): PlanePoint {
+function readElementPoint(value: FieldValue | undefined, key: string): PlanePoint {
   const point = readPoint(value, key);
   if (!inUnitSquare(point)) throw new FormatError('Invalid floor point');
   return point;
@@ -61,7 +73,7 @@ export class FloorElement {
     readonly points: readonly PlanePoint[],
   ) {}
 
-  static fromJson(json: JsonObject): FloorElement {
+  static fromJson(json: FieldObject): FloorElement {
     const points = required(json, 'points', listOf(readElementPoint));
     if (points.length < 2 || points.length > maxPoints) throw new FormatError('Invalid floor geometry');
     const id = required(json, 'id', asText);
@@ -84,7 +96,7 @@ export class GeoCorner {
     readonly longitude: number,
   ) {}
 
-  static fromJson(json: JsonObject): GeoCorner {
+  static fromJson(json: FieldObject): GeoCorner {
     const latitude = required(json, 'latitude', asNumber);
     const longitude = required(json, 'longitude', asNumber);
     if (!cornerInRange(latitude, longitude)) throw new FormatError('Invalid floor corner');
@@ -105,15 +117,15 @@ export class GeoCorner {
   }
 }
 
-function readCorner(value: JsonValue | undefined, key: string): GeoCorner {
+function readCorner(value: FieldValue | undefined, key: string): GeoCorner {
   return GeoCorner.fromJson(asObject(value, key));
 }
 
-function readElement(value: JsonValue | undefined, key: string): FloorElement {
+function readElement(value: FieldValue | undefined, key: string): FloorElement {
   return FloorElement.fromJson(asObject(value, key));
 }
 
-function readLevel(value: JsonValue | undefined, key: string): bigint {
+function readLevel(value: FieldValue | undefined, key: string): bigint {
   const level = asInteger(value, key);
   if (BigInt.asIntN(64, level) !== level) throw new DecodeError(key, 'a signed 64-bit integer');
   return level;
@@ -131,7 +143,7 @@ export class FloorPlan {
     readonly boundary: readonly PlanePoint[],
   ) {}
 
-  static fromJson(json: JsonObject): FloorPlan {
+  static fromJson(json: FieldObject): FloorPlan {
     const corners = optional(json, 'corners', listOf(readCorner), []);
     if (corners.length > 0 && !FloorPlan.validCorners(corners)) {
       throw new FormatError('Floor corners must form a non-crossing quadrilateral');

@@ -760,6 +760,40 @@ describe('Inventory.load on hostile documents', () => {
     console.log(`Inventory.load, every value dropped or retyped: ${variants} variants`);
   });
 
+  it('reads the devices alike whether or not they stand last', () => {
+    const documents = fc
+      .tuple(fc.oneof({ weight: 9, arbitrary: inventoryDocument }, hostileTree), fc.array(mutation, { maxLength: 3 }))
+      .map(([document, mutations]) => mutate(document, mutations))
+      .filter((document): document is Entries => document instanceof Entries);
+    const outcome = (text: string): string => {
+      const loading = expectCleanLoad(text);
+      if ('error' in loading) return String(loading.error);
+      try {
+        return loading.inventory.exportJson();
+      } catch (error) {
+        return String(error);
+      }
+    };
+    let compared = 0;
+    check(
+      'Inventory.load, devices last or not',
+      documents,
+      ({ entries }) => {
+        const devicesLast = [
+          ...entries.filter(([key]) => key !== 'devices'),
+          ...entries.filter(([key]) => key === 'devices'),
+        ];
+        const exact = outcome(textOf(new Entries([...devicesLast, ['~', null]])));
+        // The platform parser, which reads devices that stand last, has no nesting limit.
+        if (exact.includes('Nesting deeper')) return;
+        compared++;
+        expect(outcome(textOf(new Entries(devicesLast)))).toBe(exact);
+      },
+      400,
+    );
+    console.log(`Inventory.load, devices last or not: ${compared} compared`);
+  });
+
   it('exports every loaded document stably, and backs up every photo in the standard alphabet', async () => {
     let cases = 0;
     let loadedCases = 0;

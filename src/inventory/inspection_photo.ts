@@ -1,5 +1,5 @@
 import { decodeBase64 } from './base64';
-import { asText, optional, required } from './json_fields';
+import { asText, optional, required, type FieldObject } from './json_fields';
 import { buildJsonObject, type JsonObject, type JsonSink } from './json_values';
 import { readPhoto } from './photo_files_native';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
@@ -14,7 +14,7 @@ export class InspectionPhoto {
     readonly check: string | undefined,
   ) {}
 
-  static fromJson(json: JsonObject): InspectionPhoto {
+  static fromJson(json: FieldObject): InspectionPhoto {
     const id = required(json, 'id', asText);
     const at = parseTimestamp(required(json, 'at', asText));
     const note = optional(json, 'note', asText, '');

@@ -233,6 +233,46 @@ describe('Inventory loading', () => {
   });
 });
 
+describe('Inventory reading of the devices', () => {
+  /** A document whose devices stand last, the one device's inspection holding `results` and `latitude` as written. */
+  function documentText(results: string, latitude: string, after = ''): string {
+    const item = JSON.stringify(inspection('i1'))
+      .replace('{"seal":"pass"}', results)
+      .replace('"latitude":52.5', `"latitude":${latitude}`);
+    return `{"version": 2, "devices": [${JSON.stringify(device('d1', 'A', [0])).replace('[0]', `[${item}]`)}]${after}}`;
+  }
+
+  function outcome(text: string): string {
+    try {
+      return loaded(text).exportJson();
+    } catch (error) {
+      return String(error);
+    }
+  }
+
+  it.each([
+    ['an integer -0 as 0.0', '{"seal":"pass"}', '-0', '"latitude": 0.0,'],
+    ['a real -0 as -0.0', '{"seal":"pass"}', '-0.0', '"latitude": -0.0,'],
+    ['a real -0 in exponent form as -0.0', '{"seal":"pass"}', '-0e3', '"latitude": -0.0,'],
+    [
+      'keys that look like list indexes in document order',
+      '{"b":"pass","10":"fail","2":"na"}',
+      '1',
+      '"b": "pass",\n            "10": "fail",\n            "2": "na"',
+    ],
+    [
+      'the first failing result in document order',
+      '{"b":"bad","2":"worse"}',
+      '1',
+      '"results.b": expected one of pass, fail, na',
+    ],
+  ])('reads %s, whether or not the devices stand last', (_, results, latitude, expected) => {
+    const text = documentText(results, latitude);
+    expect(outcome(text)).toContain(expected);
+    expect(outcome(text)).toBe(outcome(documentText(results, latitude, ', "later": 1')));
+  });
+});
+
 describe('Inventory export text', () => {
   const document = {
     legacy: { old: true },

@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { JsonSyntaxError, maxJsonDepth, readJson, writeJson, writeJsonPieces, type JsonValue } from './json_values';
+import {
+  JsonSyntaxError,
+  maxJsonDepth,
+  readJson,
+  readJsonSplit,
+  writeJson,
+  writeJsonPieces,
+  type JsonValue,
+} from './json_values';
 
 /** Our value in the platform's plain form, for comparison with `JSON.parse`. */
 function plain(value: JsonValue): unknown {
@@ -122,6 +130,63 @@ describe('readJson', () => {
     expect(syntaxError('{"a":'.repeat(depth)).position).toBe(maxJsonDepth * 5);
     expect(syntaxError('['.repeat(maxJsonDepth) + '[]' + ']'.repeat(maxJsonDepth)).position).toBe(maxJsonDepth);
     expect(readJson('['.repeat(maxJsonDepth) + ']'.repeat(maxJsonDepth))).toBeInstanceOf(Array);
+  });
+});
+
+/** What a read gives: the value, or the failure's reason and position. */
+function outcomeOf(read: () => unknown): unknown {
+  try {
+    return { value: read() };
+  } catch (error) {
+    if (!(error instanceof JsonSyntaxError)) throw error;
+    return { reason: error.reason, position: error.position };
+  }
+}
+
+describe('readJsonSplit', () => {
+  it('leaves the value of the last member under the key to the platform parser, with its text', () => {
+    const split = readJsonSplit(
+      '{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}] }\n',
+      'devices',
+    );
+    expect(split.value).toEqual(
+      new Map<string, JsonValue>([
+        ['a', 1n],
+        ['b', 2],
+      ]),
+    );
+    expect(split.last).toEqual({ text: ' [1, 2.0, {"2": -0, "x": 1}] ', value: [1, 2, { 2: -0, x: 1 }] });
+  });
+
+  it.each([
+    '{"devices": [1], "b": 2}',
+    '{"a": {"devices": [1]}}',
+    '{"devices": [1]} x',
+    '[{"devices": [1]}]',
+    '{}',
+    '"devices"',
+  ])('reads %j as readJson does when the member does not stand last at the top', (text) => {
+    expect(outcomeOf(() => readJsonSplit(text, 'devices'))).toEqual(outcomeOf(() => ({ value: readJson(text) })));
+  });
+
+  it('fails as readJson does, at the same position, on any text that is not JSON', () => {
+    const texts = fc.oneof(
+      fc.json().map((json) => `{"devices": ${json}}`),
+      fc.json(),
+      fc.constantFrom('{"devices": [1,]}', '{"devices": [1]', '{"devices": }', '{"a": 1,}', '{"devices" [1]}', '{'),
+    );
+    const edited = fc
+      .tuple(texts, fc.nat(), fc.constantFrom('', '}', ',', '"', ' '))
+      .map(([text, at, insert]) => text.slice(0, at % (text.length + 1)) + insert + text.slice(at % (text.length + 1)));
+    fc.assert(
+      fc.property(edited, (text) => {
+        const exact = outcomeOf(() => readJson(text));
+        const split = outcomeOf(() => readJsonSplit(text, 'devices'));
+        if ('value' in (exact as object)) expect(split).toMatchObject({ value: expect.anything() as unknown });
+        else expect(split).toEqual(exact);
+      }),
+      { seed: 20261220, numRuns: 2000 },
+    );
   });
 });
 

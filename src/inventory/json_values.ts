@@ -5,6 +5,29 @@ export type JsonValue = null | boolean | string | bigint | number | JsonValue[] 
 /** Keys in document (insertion) order, every key alike: "2", "10" and "__proto__" included. */
 export type JsonObject = Map<string, JsonValue>;
 
+/**
+ * A value as the platform parser reads it: every number a double, and in each object the keys that
+ * look like list indexes ("2", "10") moved ahead of the others.
+ */
+export type PlainValue = null | boolean | string | number | readonly PlainValue[] | PlainObject;
+export interface PlainObject {
+  readonly [key: string]: PlainValue;
+}
+
+/** The value of one member, read by the platform parser. */
+export interface PlainMember {
+  /** The member's value as JSON text, with the white space around it. */
+  readonly text: string;
+  readonly value: PlainValue;
+}
+
+/** A document read by `readJsonSplit`. */
+export interface SplitJson {
+  /** The value of the whole text; when `last` is set, its top-level object without that member. */
+  readonly value: JsonValue;
+  readonly last?: PlainMember;
+}
+
 export class JsonSyntaxError extends SyntaxError {
   constructor(
     readonly reason: string,
@@ -27,6 +50,10 @@ const backslash = 0x5c;
 const zero = 0x30;
 const nine = 0x39;
 
+function isSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
 function isDigit(code: number): boolean {
   return code >= zero && code <= nine;
 }
@@ -47,7 +74,59 @@ class Reader {
   constructor(private readonly text: string) {}
 
   read(): JsonValue {
+    const value = this.value(0);
+    this.end();
+    return value;
+  }
+
+  /** As `read`, except for the member under `key` when it stands last in the top-level object. */
+  readSplit(key: string): SplitJson {
+    if (this.skipSpace() !== 0x7b) return { value: this.read() };
+    this.pos++;
+    const object: JsonObject = new Map<string, JsonValue>();
+    if (this.skipSpace() !== 0x7d) {
+      for (;;) {
+        const name = this.key();
+        const last = name === key ? this.plainLastMember() : undefined;
+        if (last !== undefined) {
+          // An earlier member of the same name is overridden by this one.
+          object.delete(name);
+          return { value: object, last };
+        }
+        object.set(name, this.value(1));
+        if (this.skipSpace() !== 0x2c) break;
+        this.pos++;
+      }
+      if (this.text.charCodeAt(this.pos) !== 0x7d) this.unexpected();
+    }
+    this.pos++;
+    this.end();
+    return { value: object };
+  }
+
+  /**
+   * The rest of the text, when it is one JSON value and the closing brace of the top-level object, as
+   * the platform parser reads that value. The grammar being the same, the text is then JSON to
+   * `read` as well; only the nesting limit is not applied, which nothing reading a plain value needs.
+   */
+  private plainLastMember(): PlainMember | undefined {
     const text = this.text;
+    let end = text.length;
+    while (end > this.pos && isSpace(text.charCodeAt(end - 1))) end--;
+    if (text.charCodeAt(end - 1) !== 0x7d) return undefined;
+    const valueText = text.slice(this.pos, end - 1);
+    let value: PlainValue;
+    try {
+      value = JSON.parse(valueText) as PlainValue;
+    } catch {
+      return undefined;
+    }
+    this.pos = text.length;
+    return { text: valueText, value };
+  }
+
+  /** Reads the value at the position, inside `outerDepth` open containers. */
+  private value(outerDepth: number): JsonValue {
     // Items of the open lists, each list's from its base on; a list is made only when it closes, at
     // its final length.
     const items: JsonValue[] = [];
@@ -56,7 +135,7 @@ class Reader {
     const parentMaps: (JsonObject | null)[] = [];
     const parentBases: number[] = [];
     const parentKeys: string[] = [];
-    let depth = 0;
+    let depth = outerDepth;
     let map: JsonObject | null = null;
     let base = 0;
     let key = '';
@@ -89,11 +168,7 @@ class Reader {
       } else value = this.literal(c);
 
       for (;;) {
-        if (depth === 0) {
-          this.skipSpace();
-          if (this.pos < text.length) this.fail('Unexpected text after the value');
-          return value;
-        }
+        if (depth === outerDepth) return value;
         if (map !== null) map.set(key, value);
         else items[itemCount++] = value;
         const next = this.skipSpace();
@@ -116,12 +191,17 @@ class Reader {
     }
   }
 
+  private end(): void {
+    this.skipSpace();
+    if (this.pos < this.text.length) this.fail('Unexpected text after the value');
+  }
+
   /** Skips white space and returns the code of the character after it, NaN at the end. */
   private skipSpace(): number {
     const text = this.text;
     let pos = this.pos;
     let c = text.charCodeAt(pos);
-    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++pos);
+    while (isSpace(c)) c = text.charCodeAt(++pos);
     this.pos = pos;
     return c;
   }
@@ -300,6 +380,15 @@ class Reader {
  */
 export function readJson(text: string): JsonValue {
   return new Reader(text).read();
+}
+
+/**
+ * Reads `text` as `readJson` does, except when its top-level object ends with the member under `key`:
+ * that member's value is then left to the platform parser, which reads a large value several times
+ * faster, and is given apart with its text, for a caller that finds it must read it exactly after all.
+ */
+export function readJsonSplit(text: string, key: string): SplitJson {
+  return new Reader(text).readSplit(key);
 }
 
 /** Small texts are batched into pieces of about this many characters. */

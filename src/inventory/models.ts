@@ -7,14 +7,26 @@ import {
   asNumber,
   asObject,
   asText,
-  isJsonObject,
+  forEachMember,
+  isFieldObject,
   listOf,
   memberNamed,
   optional,
+  PlainReadingDiffers,
   present,
   required,
+  type FieldObject,
+  type FieldValue,
 } from './json_fields';
-import { buildJsonObject, JsonWriter, readJson, type JsonObject, type JsonSink, type JsonValue } from './json_values';
+import {
+  buildJsonObject,
+  JsonWriter,
+  readJson,
+  readJsonSplit,
+  type JsonObject,
+  type JsonSink,
+  type PlainMember,
+} from './json_values';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
 
 /** The site of a record whose document names none. */
@@ -78,31 +90,35 @@ export function checkResultName(result: CheckResult): string {
   return result;
 }
 
-function applianceTypeField(value: JsonValue | undefined, key: string): ApplianceType {
+function applianceTypeField(value: FieldValue | undefined, key: string): ApplianceType {
   return applianceTypeNamed(asText(value, key), key);
 }
 
-function timestampField(value: JsonValue | undefined, key: string): Timestamp {
+function timestampField(value: FieldValue | undefined, key: string): Timestamp {
   return parseTimestamp(asText(value, key));
 }
 
-const checkResultOfName = new Map<JsonValue, CheckResult>(checkResults.map((result) => [result, result]));
+const checkResultOfName = new Map<FieldValue, CheckResult>(checkResults.map((result) => [result, result]));
 
-function resultsField(value: JsonValue | undefined, key: string): ReadonlyMap<string, CheckResult> {
+function resultsField(value: FieldValue | undefined, key: string): ReadonlyMap<string, CheckResult> {
   const results = new Map<string, CheckResult>();
-  for (const [check, result] of asObject(value, key)) {
+  forEachMember(asObject(value, key), (check, result) => {
     // The result's key is named only for the failure, so it is made only then.
     const member = checkResultOfName.get(result);
     results.set(check, member ?? checkResultNamed(asText(result, `${key}.${check}`), `${key}.${check}`));
-  }
+  });
   return results;
 }
 
-function objectItems<T>(decode: (json: JsonObject) => T): (value: JsonValue | undefined, key: string) => T[] {
+function objectItems<T>(decode: (json: FieldObject) => T): (value: FieldValue | undefined, key: string) => T[] {
   // The item's key is named only for the failure, so it is made only then.
   return (value, key) =>
-    asList(value, key).map((item, index) => decode(isJsonObject(item) ? item : asObject(item, `${key}[${index}]`)));
+    asList(value, key).map((item, index) => decode(isFieldObject(item) ? item : asObject(item, `${key}[${index}]`)));
 }
+
+const photoItems = objectItems((photo) => InspectionPhoto.fromJson(photo));
+const inspectionItems = objectItems((inspection) => Inspection.fromJson(inspection));
+const deviceItems = objectItems((device) => Device.fromJson(device));
 
 export class Inspection {
   private constructor(
@@ -121,14 +137,9 @@ export class Inspection {
     readonly type: ApplianceType,
   ) {}
 
-  static fromJson(json: JsonObject): Inspection {
+  static fromJson(json: FieldObject): Inspection {
     const id = required(json, 'id', asText);
-    const photos = optional(
-      json,
-      'photos',
-      objectItems((photo) => InspectionPhoto.fromJson(photo)),
-      [],
-    );
+    const photos = optional(json, 'photos', photoItems, []);
     const site = optional(json, 'site', asText, mainSite);
     const at = required(json, 'at', timestampField);
     const inspector = required(json, 'inspector', asText);
@@ -219,7 +230,7 @@ export class Device {
     readonly history: readonly Inspection[],
   ) {}
 
-  static fromJson(json: JsonObject): Device {
+  static fromJson(json: FieldObject): Device {
     const id = required(json, 'id', asText);
     const site = optional(json, 'site', asText, mainSite);
     const name = required(json, 'name', asText);
@@ -233,11 +244,7 @@ export class Device {
     const floorPlanId = optional(json, 'floorPlanId', asText, undefined);
     const floorX = optional(json, 'floorX', asNumber, undefined);
     const floorY = optional(json, 'floorY', asNumber, undefined);
-    const history = required(
-      json,
-      'history',
-      objectItems((inspection) => Inspection.fromJson(inspection)),
-    );
+    const history = required(json, 'history', inspectionItems);
     return new Device(
       site,
       id,
@@ -311,14 +318,16 @@ export type InventoryListener = () => void;
 
 export type SitePhotoRequirements = ReadonlyMap<string, ReadonlyMap<string, readonly string[]>>;
 
-function requirementsField(value: JsonValue | undefined, key: string): SitePhotoRequirements {
+function requirementsField(value: FieldValue | undefined, key: string): SitePhotoRequirements {
   const requirements = new Map<string, ReadonlyMap<string, readonly string[]>>();
-  for (const [site, lists] of asObject(value, key)) {
+  forEachMember(asObject(value, key), (site, lists) => {
     const siteKey = `${key}.${site}`;
     const bySite = new Map<string, readonly string[]>();
-    for (const [name, list] of asObject(lists, siteKey)) bySite.set(name, listOf(asText)(list, `${siteKey}.${name}`));
+    forEachMember(asObject(lists, siteKey), (name, list) =>
+      bySite.set(name, listOf(asText)(list, `${siteKey}.${name}`)),
+    );
     requirements.set(site, bySite);
-  }
+  });
   return requirements;
 }
 
@@ -339,8 +348,18 @@ function encodeRequirements(sink: JsonSink, requirements: SitePhotoRequirements)
 }
 
 // Equality is numeric, so a whole real (2.0) passes and a text such as "2" does not.
-function isSupportedVersion(version: JsonValue | undefined): boolean {
+function isSupportedVersion(version: FieldValue | undefined): boolean {
   return version === 1n || version === 2n || version === 1 || version === 2;
+}
+
+/** The devices from their plain reading, or from their exact reading where the two may differ. */
+function plainDevices(member: PlainMember): Device[] {
+  try {
+    return required({ devices: member.value }, 'devices', deviceItems);
+  } catch (error) {
+    if (!(error instanceof PlainReadingDiffers)) throw error;
+    return required(new Map([['devices', readJson(member.text)]]), 'devices', deviceItems);
+  }
 }
 
 /** Tells how much of a backup is done, from 0 to 1, weighing each inspection by its photos. */
@@ -402,7 +421,9 @@ export class Inventory {
   load(): void {
     const text = this.store.getString(inventoryStorageKey);
     if (text === undefined) return;
-    const document = asObject(readJson(text), 'inventory');
+    // The devices, nearly all of a large document, stand last as the earlier version wrote them.
+    const { value, last } = readJsonSplit(text, 'devices');
+    const document = asObject(value, 'inventory');
     if (!isSupportedVersion(present(document, 'version'))) throw new FormatError('Unsupported inventory version');
     this.#floorPlans = optional(
       document,
@@ -412,11 +433,7 @@ export class Inventory {
     );
     this.#sites = optional(document, 'sites', listOf(asText), [mainSite]);
     this.#sitePhotoRequirements = optional(document, 'sitePhotoRequirements', requirementsField, new Map());
-    this.#devices = required(
-      document,
-      'devices',
-      objectItems((device) => Device.fromJson(device)),
-    );
+    this.#devices = last === undefined ? required(document, 'devices', deviceItems) : plainDevices(last);
     // A Set keeps the first occurrence of each name in insertion order.
     const merged = [...new Set([...this.#sites, ...this.#devices.map((device) => device.site)])];
     this.#sites = merged.length === 0 ? [mainSite] : merged;
