@@ -570,6 +570,42 @@ export class JsonWriter implements JsonSink {
     else sendValue(this, value);
   }
 
+  /**
+   * Writes each value as the next item of the open list, as `encode` writes it. Runs of values that
+   * the platform's writer writes alike go through it, which is several times faster.
+   */
+  items<T>(values: Iterable<T>, encode: (value: T, sink: JsonSink) => void): void {
+    const builder = new PlainBuilder();
+    const run: PlainValue[] = [];
+    for (const value of values) {
+      const plain = builder.build((sink) => encode(value, sink));
+      if (plain === undefined) {
+        this.plainItems(run);
+        encode(value, this);
+      } else {
+        run.push(plain);
+        if (run.length === plainRunLength) this.plainItems(run);
+      }
+    }
+    this.plainItems(run);
+  }
+
+  /** Writes the values of the run, which it empties, with the platform's writer. */
+  private plainItems(run: PlainValue[]): void {
+    if (run.length === 0) return;
+    // Nested in as many lists as this writer has open, the run's items stand at their indent.
+    const depth = this.depth;
+    let wrapped: PlainValue = run;
+    for (let level = 1; level < depth; level++) wrapped = [wrapped];
+    const text = JSON.stringify(wrapped, null, 2);
+    run.length = 0;
+    // Each list opens with "[", a line break and its indent, and closes with a line break, its indent less two, and "]".
+    const items = text.slice(depth * (depth + 3), text.length - depth * (depth + 1));
+    const indent = (this.breaks[0] as string).slice(1);
+    // The platform's writer escapes every line break inside a text, so each one left starts a line.
+    this.addValue(indent === '' ? items : items.replaceAll('\n', '\n' + indent));
+  }
+
   /** Sends what is still batched; call once the value is complete. */
   finish(): void {
     this.flush();
@@ -705,6 +741,84 @@ class JsonBuilder implements JsonSink {
     if (container === undefined) this.built = value;
     else if (Array.isArray(container)) container.push(value);
     else container.set(this.pendingKey, value);
+  }
+}
+
+/** Values built plain at a time, for the platform's writer. */
+const plainRunLength = 256;
+
+/**
+ * Builds the plain value that an encoder writes, unless the platform's writer would write it other
+ * than `JsonWriter` does: a whole real (written 52, not 52.0), a real that is not finite (written
+ * null, where `JsonWriter` fails), an integer (which it cannot write), and a key that may be a list
+ * index or is "__proto__" (which a plain object would move or take as its prototype).
+ */
+class PlainBuilder implements JsonSink {
+  private readonly open: (PlainValue[] | Record<string, PlainValue>)[] = [];
+  private pendingKey = '';
+  private built: PlainValue = null;
+  private alike = true;
+
+  /** The value that `encode` writes, or undefined when it must be written by `JsonWriter`. */
+  build(encode: (sink: JsonSink) => void): PlainValue | undefined {
+    this.open.length = 0;
+    this.built = null;
+    this.alike = true;
+    encode(this);
+    return this.alike ? this.built : undefined;
+  }
+
+  beginObject(): void {
+    const object: Record<string, PlainValue> = {};
+    this.add(object);
+    this.open.push(object);
+  }
+
+  beginList(): void {
+    const list: PlainValue[] = [];
+    this.add(list);
+    this.open.push(list);
+  }
+
+  endObject(): void {
+    this.open.pop();
+  }
+
+  endList(): void {
+    this.open.pop();
+  }
+
+  key(name: string): void {
+    const first = name.charCodeAt(0);
+    if ((first >= zero && first <= nine) || name === '__proto__') this.alike = false;
+    this.pendingKey = name;
+  }
+
+  string(value: string): void {
+    this.add(value);
+  }
+
+  real(value: number): void {
+    if (Number.isInteger(value) || !Number.isFinite(value)) this.alike = false;
+    this.add(value);
+  }
+
+  base64(bytes: Uint8Array): void {
+    this.add(encodeBase64(bytes));
+  }
+
+  value(value: JsonValue): void {
+    if (value === null || typeof value === 'boolean' || typeof value === 'string') this.add(value);
+    else if (typeof value === 'number') this.real(value);
+    else if (typeof value === 'bigint') this.alike = false;
+    else sendValue(this, value);
+  }
+
+  private add(value: PlainValue): void {
+    const container = this.open[this.open.length - 1];
+    if (container === undefined) this.built = value;
+    else if (Array.isArray(container)) container.push(value);
+    else container[this.pendingKey] = value;
   }
 }
 

@@ -461,16 +461,17 @@ export class Inventory {
     const writer = new JsonWriter(emit);
     this.#encodeHead(writer);
     writer.beginList();
-    for (const device of this.#devices) device.encode(writer);
+    writer.items(this.#devices, (device, sink) => device.encode(sink));
     writer.endList();
     writer.endObject();
     writer.finish();
   }
 
   exportJson(): string {
-    const pieces: string[] = [];
-    this.#writeExport((piece) => pieces.push(piece));
-    return pieces.join('');
+    // Concatenated, not joined: the engine links the pieces without copying them, as its own writer does.
+    let text = '';
+    this.#writeExport((piece) => (text += piece));
+    return text;
   }
 
   /** The whole backup text; `writeBackup` gives it in pieces when it may be too long for one text. */
