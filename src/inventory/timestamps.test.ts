@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { FormatError } from './format_error';
-import { formatTimestamp, parseTimestamp } from './timestamps';
+import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
 
 const rewritten = (text: string): string => formatTimestamp(parseTimestamp(text));
 
@@ -200,5 +201,180 @@ describe('local timestamps', () => {
       expect(formatTimestamp({ ...timestamp, utc: true })).toBe(asUtc);
       expect(formatTimestamp(timestamp)).toBe(writtenBack);
     });
+  });
+});
+
+// The plain reading that the quick one must agree with: the grammar's fields, bigint arithmetic
+// throughout, and Date asked for the offset at every step.
+const plainGrammar =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+const microsPerDay = 86_400_000_000n;
+const rangeLimit = 100_000_000n * microsPerDay;
+const dateLimitMs = 8_640_000_000_000_000n;
+
+const floorDiv = (a: bigint, b: bigint): bigint => (a % b < 0n ? a / b - 1n : a / b);
+
+/** Days from 1970 to a date, counted by Date in the 400 years from 2000, where it takes years as they are. */
+function plainDays(year: number, monthIndex: number, day: number): bigint {
+  const cycles = Math.floor(year / 400);
+  return BigInt(Date.UTC(2000 + year - cycles * 400, monthIndex, day) / 86_400_000) + BigInt(cycles - 5) * 146_097n;
+}
+
+function plainOffset(instant: bigint): bigint {
+  const ms = floorDiv(instant, 1000n);
+  const clamped = ms < -dateLimitMs ? -dateLimitMs : ms > dateLimitMs ? dateLimitMs : ms;
+  const date = new Date(Number(clamped));
+  const ofDay = ((date.getHours() * 60 + date.getMinutes()) * 60 + date.getSeconds()) * 1000 + date.getMilliseconds();
+  const wall = plainDays(date.getFullYear(), date.getMonth(), date.getDate()) * 86_400_000n + BigInt(ofDay);
+  return (wall - clamped) * 1000n;
+}
+
+function plainLocal(wall: bigint): bigint {
+  const before = wall - plainOffset(wall - microsPerDay);
+  const after = wall - plainOffset(wall + microsPerDay);
+  const fits = (instant: bigint): boolean => instant + plainOffset(instant) === wall;
+  if (before === after) return before;
+  if (fits(before) && fits(after)) return before < after ? before : after;
+  return fits(after) ? after : before;
+}
+
+function plainParse(text: string): Timestamp | string {
+  const match = plainGrammar.exec(text);
+  if (match === null) return 'Invalid date format';
+  const field = (at: number): bigint => BigInt(match[at] ?? 0);
+  const offset = match[9] === undefined ? 0n : (match[9] === '-' ? -1n : 1n) * (field(10) * 60n + field(11));
+  const fraction = BigInt((match[7] ?? '').slice(0, 6).padEnd(6, '0'));
+  const wall =
+    plainDays(Number(match[1]), Number(match[2]) - 1, Number(match[3])) * microsPerDay +
+    ((field(4) * 60n + field(5) - offset) * 60n + field(6)) * 1_000_000n +
+    fraction;
+  const utc = match[8] !== undefined;
+  const micros = utc ? wall : plainLocal(wall);
+  return micros < -rangeLimit || micros > rangeLimit ? 'Time out of range' : { microsSinceEpoch: micros, utc };
+}
+
+function plainFormat({ microsSinceEpoch, utc }: Timestamp): string {
+  const wall = utc ? microsSinceEpoch : microsSinceEpoch + plainOffset(microsSinceEpoch);
+  const days = floorDiv(wall, microsPerDay);
+  const cycles = floorDiv(days - 10_957n, 146_097n);
+  const date = new Date(Number(days - cycles * 146_097n) * 86_400_000);
+  const year = date.getUTCFullYear() + 400 * Number(cycles);
+  const ofDay = wall - days * microsPerDay;
+  const seconds = Number(ofDay / 1_000_000n);
+  const fraction = String(ofDay % 1_000_000n).padStart(6, '0');
+  const two = (value: number): string => String(value).padStart(2, '0');
+  const yearText =
+    (year < 0 ? '-' : year > 9999 ? '+' : '') + String(Math.abs(year)).padStart(Math.abs(year) > 9999 ? 6 : 4, '0');
+  return (
+    `${yearText}-${two(date.getUTCMonth() + 1)}-${two(date.getUTCDate())}` +
+    `T${two(Math.floor(seconds / 3600))}:${two(Math.floor(seconds / 60) % 60)}:${two(seconds % 60)}` +
+    `.${fraction.endsWith('000') ? fraction.slice(0, 3) : fraction}${utc ? 'Z' : ''}`
+  );
+}
+
+function outcomeOf(read: () => Timestamp): Timestamp | string {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof FormatError) return error.message;
+    throw error;
+  }
+}
+
+const digits = (value: number, width: number): string => String(value).padStart(width, '0');
+
+/** Mostly a field's usual values, sometimes any two digits, to be carried over. */
+const field = (low: number, high: number): fc.Arbitrary<number> =>
+  fc.oneof({ weight: 4, arbitrary: fc.integer({ min: low, max: high }) }, fc.integer({ min: 0, max: 99 }));
+
+const writtenForm = fc
+  .record({
+    year: fc.oneof(fc.integer({ min: 1900, max: 2100 }), fc.integer({ min: 0, max: 9999 })),
+    month: field(1, 12),
+    day: field(1, 31),
+    hour: field(0, 23),
+    minute: field(0, 59),
+    second: field(0, 59),
+    fraction: fc.oneof(
+      fc.nat(999).map((value) => digits(value, 3)),
+      fc.nat(999_999).map((value) => digits(value, 6)),
+    ),
+    zone: fc.oneof({ weight: 3, arbitrary: fc.constant('') }, fc.constantFrom('Z', 'z')),
+  })
+  .map(
+    ({ year, month, day, hour, minute, second, fraction, zone }) =>
+      `${digits(year, 4)}-${digits(month, 2)}-${digits(day, 2)}` +
+      `T${digits(hour, 2)}:${digits(minute, 2)}:${digits(second, 2)}.${fraction}${zone}`,
+  );
+
+// Where the offset of the zone under test changes, found by asking Date, so no zone's rules are assumed.
+// Each lies within six hours after its entry; the first entry keeps the list from being empty.
+const sixHours = 21_600_000;
+const changes = [0];
+for (let at = Date.UTC(1850, 0, 1); at < Date.UTC(2040, 0, 1); at += sixHours) {
+  if (new Date(at).getTimezoneOffset() !== new Date(at + sixHours).getTimezoneOffset()) changes.push(at);
+}
+const nearChange = fc.tuple(
+  fc.constantFrom(...changes),
+  fc.oneof(
+    fc.integer({ min: -3_600_000, max: 8 * 3_600_000 }),
+    fc.integer({ min: -30 * 3_600_000, max: 30 * 3_600_000 }),
+  ),
+  fc.nat(999),
+);
+
+// Local walls around a change, gaps and overlaps included: the local time just before it, moved on.
+const wallNearChange = fc.tuple(nearChange, fc.constantFrom('', 'Z')).map(([[change, shift, micro], zone]) => {
+  const wall = new Date(change - new Date(change).getTimezoneOffset() * 60_000 + shift).toISOString();
+  return `${wall.slice(0, 23)}${micro === 0 ? '' : digits(micro, 3)}${zone}`;
+});
+
+const nearMiss = fc
+  .tuple(writtenForm, fc.nat(), fc.constantFrom(...'09-:.,TtZz +\n\u0660'), fc.constantFrom(0, 1, 2))
+  .map(([text, at, character, edit]) => {
+    // Drops, replaces or inserts one character.
+    const cut = at % (text.length + 1);
+    return text.slice(0, cut) + (edit === 0 ? '' : character) + text.slice(edit === 2 ? cut : cut + 1);
+  });
+
+const instantInRange = fc.oneof(
+  fc.bigInt({ min: -rangeLimit, max: rangeLimit }),
+  // Where a double stops holding every microsecond.
+  fc.bigInt({ min: -(2n ** 54n), max: 2n ** 54n }),
+  fc.bigInt({ min: rangeLimit - 10n ** 11n, max: rangeLimit }),
+  fc.bigInt({ min: -rangeLimit, max: -rangeLimit + 10n ** 11n }),
+  nearChange.map(([change, shift, micro]) => BigInt(change + shift) * 1000n + BigInt(micro)),
+);
+
+describe('agreement with the plain reading', () => {
+  const runs = { seed: 20_240_305, numRuns: 4000 };
+
+  it('reads the written form, near offset changes too, as the plain reading does', () => {
+    fc.assert(
+      fc.property(fc.oneof(writtenForm, wallNearChange), (text) => {
+        expect(outcomeOf(() => parseTimestamp(text))).toEqual(plainParse(text));
+      }),
+      runs,
+    );
+  });
+
+  it('reads any other text as the plain reading does', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.stringMatching(plainGrammar), nearMiss), (text) => {
+        expect(outcomeOf(() => parseTimestamp(text))).toEqual(plainParse(text));
+      }),
+      runs,
+    );
+  });
+
+  it('writes every instant as the plain reading does, and reads that text back alike', () => {
+    fc.assert(
+      fc.property(instantInRange, fc.boolean(), (microsSinceEpoch, utc) => {
+        const written = plainFormat({ microsSinceEpoch, utc });
+        expect(formatTimestamp({ microsSinceEpoch, utc })).toBe(written);
+        expect(outcomeOf(() => parseTimestamp(written))).toEqual(plainParse(written));
+      }),
+      runs,
+    );
   });
 });
