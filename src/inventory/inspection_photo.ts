@@ -1,6 +1,6 @@
 import { decodeBase64 } from './base64';
 import { asText, optional, required, type FieldObject } from './json_fields';
-import { buildJsonObject, type JsonObject, type JsonSink } from './json_values';
+import { jsonObjectOf, type JsonObject, type WrittenObject, type WrittenValue } from './json_values';
 import { readPhoto } from './photo_files_native';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
 
@@ -27,30 +27,16 @@ export class InspectionPhoto {
    * The written form, or with `image` the portable form: "imageBase64" then holds those bytes,
    * in the place that an inline text has too.
    */
-  encode(sink: JsonSink, image?: Uint8Array): void {
-    sink.beginObject();
-    sink.key('id');
-    sink.string(this.id);
-    sink.key('at');
-    sink.string(formatTimestamp(this.at));
-    sink.key('note');
-    sink.string(this.note);
-    if (this.check !== undefined) {
-      sink.key('check');
-      sink.string(this.check);
-    }
-    if (image !== undefined) {
-      sink.key('imageBase64');
-      sink.base64(image);
-    } else if (this.imageBase64 !== undefined) {
-      sink.key('imageBase64');
-      sink.string(this.imageBase64);
-    }
-    sink.endObject();
+  written(image?: Uint8Array): WrittenObject {
+    const form: Record<string, WrittenValue> = { id: this.id, at: formatTimestamp(this.at), note: this.note };
+    if (this.check !== undefined) form.check = this.check;
+    const imageForm = image ?? this.imageBase64;
+    if (imageForm !== undefined) form.imageBase64 = imageForm;
+    return form;
   }
 
   toJson(): JsonObject {
-    return buildJsonObject((sink) => this.encode(sink));
+    return jsonObjectOf(this.written());
   }
 
   /** An inline image wins, so the store is never asked for an identifier it would refuse. */
@@ -62,6 +48,6 @@ export class InspectionPhoto {
   /** The written form with the image always embedded, in the standard alphabet. */
   async portableJson(): Promise<JsonObject> {
     const image = await this.read();
-    return buildJsonObject((sink) => this.encode(sink, image));
+    return jsonObjectOf(this.written(image));
   }
 }

@@ -260,6 +260,7 @@ describe('Inventory reading of the devices', () => {
       '1',
       '"b": "pass",\n            "10": "fail",\n            "2": "na"',
     ],
+    ['a check named __proto__ as any other', '{"__proto__":"pass","b":"fail"}', '1', '"__proto__": "pass",'],
     [
       'the first failing result in document order',
       '{"b":"bad","2":"worse"}',

@@ -1,5 +1,5 @@
 import { DecodeError } from './format_error';
-import type { JsonObject, JsonValue, PlainObject, PlainValue } from './json_values';
+import { mayBeListIndex, type JsonObject, type JsonValue, type PlainObject, type PlainValue } from './json_values';
 
 // The typed reads that every record decoder shares. `key` names the value in the failure message.
 
@@ -22,11 +22,6 @@ export class PlainReadingDiffers extends Error {
 
 function isNegativeZero(value: FieldValue | undefined): boolean {
   return value === 0 && 1 / value < 0;
-}
-
-function mayBeListIndex(key: string): boolean {
-  const first = key.charCodeAt(0);
-  return first >= 0x30 && first <= 0x39;
 }
 
 const hasOwn = (object: PlainObject, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);

@@ -9,6 +9,7 @@ import {
   writeJson,
   writeJsonPieces,
   type JsonValue,
+  type WrittenValue,
 } from './json_values';
 
 /** Our value in the platform's plain form, for comparison with `JSON.parse`. */
@@ -295,18 +296,18 @@ describe('writeJsonPieces', () => {
 
 describe('JsonWriter items', () => {
   /** The list of `values` written item by item inside `depth` levels of lists, at `indent`. */
-  function written(values: readonly JsonValue[], depth: number, indent: string): string {
+  function written(values: readonly WrittenValue[], depth: number, indent: string): string {
     let text = '';
     const writer = new JsonWriter((piece) => (text += piece), indent);
     for (let level = 0; level < depth; level++) writer.beginList();
-    writer.items(values, (value, sink) => sink.value(value));
+    writer.items(values, (value) => value);
     for (let level = 0; level < depth; level++) writer.endList();
     writer.finish();
     return text;
   }
 
-  function nested(values: JsonValue[], depth: number): JsonValue {
-    let value: JsonValue = values;
+  function nested(values: WrittenValue[], depth: number): WrittenValue {
+    let value: WrittenValue = values;
     for (let level = 1; level < depth; level++) value = [value];
     return value;
   }
@@ -316,6 +317,7 @@ describe('JsonWriter items', () => {
     const values = fc.array(
       fc.oneof(
         fc.json().map((text) => readJson(text)),
+        fc.json().map((text) => JSON.parse(text) as WrittenValue),
         fc.tuple(fc.string(), reals).map(([key, real]) => new Map<string, JsonValue>([[key, real]])),
         fc.constantFrom<JsonValue>(
           new Map([['__proto__', 'x']]),

@@ -50,6 +50,12 @@ const backslash = 0x5c;
 const zero = 0x30;
 const nine = 0x39;
 
+/** Whether `key` may be a list index, which a plain object keeps ahead of its other keys. */
+export function mayBeListIndex(key: string): boolean {
+  const first = key.charCodeAt(0);
+  return first >= zero && first <= nine;
+}
+
 function isSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }
@@ -411,10 +417,26 @@ function needsNoEscape(text: string): boolean {
 }
 
 /**
- * Where an encoder writes a JSON value, one token after another: `JsonWriter` makes its text and
- * `buildJsonObject` the `JsonValue`, so that each record's form is written down once for both.
+ * A value as a record's encoder gives its written form: objects are plain objects with their keys in
+ * written order, or `JsonObject`s where a key may be a list index (which a plain object moves to the
+ * front); every `number` is written as a real, a `bigint` as an integer, and bytes as base64.
  */
-export interface JsonSink {
+export type WrittenValue =
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | Uint8Array
+  | readonly WrittenValue[]
+  | WrittenObject
+  | ReadonlyMap<string, WrittenValue>;
+export interface WrittenObject {
+  readonly [key: string]: WrittenValue;
+}
+
+/** Where a written value goes, one token after another: `JsonWriter` makes its text and `JsonBuilder` its `JsonValue`. */
+interface JsonSink {
   beginObject(): void;
   endObject(): void;
   beginList(): void;
@@ -426,44 +448,75 @@ export interface JsonSink {
   real(value: number): void;
   /** The bytes as a base64 text in the standard alphabet. */
   base64(bytes: Uint8Array): void;
-  /** Any value: a `number` as a real, a `bigint` as an integer. */
-  value(value: JsonValue): void;
+  /** null, a boolean or an integer. */
+  literal(value: null | boolean | bigint): void;
+}
+
+function isWrittenMap(value: WrittenValue): value is ReadonlyMap<string, WrittenValue> {
+  return value instanceof Map;
+}
+
+// Bytes may come from another realm (a worker's or a test environment's), which instanceof misses.
+function isBytes(value: WrittenValue): value is Uint8Array {
+  return ArrayBuffer.isView(value);
+}
+
+// Array.isArray does not narrow a union that holds a read-only list.
+function isWrittenList(value: WrittenValue): value is readonly WrittenValue[] {
+  return Array.isArray(value);
 }
 
 /** One open list or object of `value`; an explicit stack keeps deep values off the call stack. */
 interface Frame {
-  readonly list: readonly JsonValue[] | null;
-  readonly entries: Iterator<[string, JsonValue]> | null;
+  readonly items: readonly WrittenValue[] | null;
+  readonly entries: Iterator<[string, WrittenValue]> | null;
+  readonly object: WrittenObject | null;
+  readonly keys: readonly string[];
   index: number;
 }
 
+const noKeys: readonly string[] = [];
+
 /** Writes each value of `value` to `sink` in order. */
-function sendValue(sink: JsonSink, value: JsonValue): void {
+function sendValue(sink: JsonSink, value: WrittenValue): void {
   const frames: Frame[] = [];
   let next = value;
   for (;;) {
     if (typeof next === 'string') sink.string(next);
     else if (typeof next === 'number') sink.real(next);
-    else if (next === null || typeof next !== 'object') sink.value(next);
-    else if (Array.isArray(next)) {
+    else if (next === null || typeof next !== 'object') sink.literal(next);
+    else if (isBytes(next)) sink.base64(next);
+    else if (isWrittenList(next)) {
       sink.beginList();
-      frames.push({ list: next, entries: null, index: 0 });
+      frames.push({ items: next, entries: null, object: null, keys: noKeys, index: 0 });
+    } else if (isWrittenMap(next)) {
+      sink.beginObject();
+      frames.push({ items: null, entries: next.entries(), object: null, keys: noKeys, index: 0 });
     } else {
       sink.beginObject();
-      frames.push({ list: null, entries: next.entries(), index: 0 });
+      frames.push({ items: null, entries: null, object: next, keys: Object.keys(next), index: 0 });
     }
     for (;;) {
       const frame = frames[frames.length - 1];
       if (frame === undefined) return;
-      if (frame.list !== null) {
-        if (frame.index < frame.list.length) {
-          next = frame.list[frame.index++] as JsonValue;
+      if (frame.items !== null) {
+        if (frame.index < frame.items.length) {
+          next = frame.items[frame.index++] as WrittenValue;
           break;
         }
         frames.pop();
         sink.endList();
+      } else if (frame.object !== null) {
+        if (frame.index < frame.keys.length) {
+          const key = frame.keys[frame.index++] as string;
+          sink.key(key);
+          next = frame.object[key] as WrittenValue;
+          break;
+        }
+        frames.pop();
+        sink.endObject();
       } else {
-        const entry = (frame.entries as Iterator<[string, JsonValue]>).next();
+        const entry = (frame.entries as Iterator<[string, WrittenValue]>).next();
         if (entry.done !== true) {
           sink.key(entry.value[0]);
           next = entry.value[1];
@@ -474,6 +527,20 @@ function sendValue(sink: JsonSink, value: JsonValue): void {
       }
     }
   }
+}
+
+/**
+ * Whether the platform's writer writes `value` as `JsonWriter` does. It does not for a whole real
+ * (written 52, not 52.0), a real that is not finite (written null, where `JsonWriter` fails), an
+ * integer, bytes or a map (which it cannot write). Both take a plain object's keys in the same order.
+ */
+function writesAlike(value: WrittenValue): boolean {
+  if (typeof value === 'number') return Number.isFinite(value) && !Number.isInteger(value);
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value !== 'object' || isBytes(value) || isWrittenMap(value)) return false;
+  if (isWrittenList(value)) return value.every(writesAlike);
+  for (const key in value) if (!writesAlike(value[key] as WrittenValue)) return false;
+  return true;
 }
 
 /**
@@ -563,39 +630,49 @@ export class JsonWriter implements JsonSink {
     this.put('"');
   }
 
-  value(value: JsonValue): void {
-    if (value === null) this.addValue('null');
-    else if (typeof value === 'boolean') this.addValue(value ? 'true' : 'false');
-    else if (typeof value === 'bigint') this.addValue(value.toString());
-    else sendValue(this, value);
+  literal(value: null | boolean | bigint): void {
+    this.addValue(value === null ? 'null' : typeof value === 'boolean' ? (value ? 'true' : 'false') : value.toString());
+  }
+
+  value(value: WrittenValue): void {
+    sendValue(this, value);
+  }
+
+  /** Writes the members of `object` but the value of its last, which the values written next give. */
+  objectOpen(object: WrittenObject): void {
+    const keys = Object.keys(object);
+    this.beginObject();
+    keys.forEach((key, index) => {
+      this.key(key);
+      if (index < keys.length - 1) this.value(object[key] as WrittenValue);
+    });
   }
 
   /**
-   * Writes each value as the next item of the open list, as `encode` writes it. Runs of values that
-   * the platform's writer writes alike go through it, which is several times faster.
+   * Writes the written form of each value as the next item of the open list. Runs of forms that the
+   * platform's writer writes alike go through it, which is several times faster.
    */
-  items<T>(values: Iterable<T>, encode: (value: T, sink: JsonSink) => void): void {
-    const builder = new PlainBuilder();
-    const run: PlainValue[] = [];
+  items<T>(values: Iterable<T>, written: (value: T) => WrittenValue): void {
+    const run: WrittenValue[] = [];
     for (const value of values) {
-      const plain = builder.build((sink) => encode(value, sink));
-      if (plain === undefined) {
-        this.plainItems(run);
-        encode(value, this);
-      } else {
-        run.push(plain);
+      const form = written(value);
+      if (writesAlike(form)) {
+        run.push(form);
         if (run.length === plainRunLength) this.plainItems(run);
+      } else {
+        this.plainItems(run);
+        this.value(form);
       }
     }
     this.plainItems(run);
   }
 
   /** Writes the values of the run, which it empties, with the platform's writer. */
-  private plainItems(run: PlainValue[]): void {
+  private plainItems(run: WrittenValue[]): void {
     if (run.length === 0) return;
     // Nested in as many lists as this writer has open, the run's items stand at their indent.
     const depth = this.depth;
-    let wrapped: PlainValue = run;
+    let wrapped: WrittenValue = run;
     for (let level = 1; level < depth; level++) wrapped = [wrapped];
     const text = JSON.stringify(wrapped, null, 2);
     run.length = 0;
@@ -690,7 +767,10 @@ function quoted(text: string): string {
   return needsNoEscape(text) ? `"${text}"` : JSON.stringify(text);
 }
 
-/** Builds the `JsonValue` that an encoder writes. */
+/** Values written by the platform's writer at a time: runs of a few dozen records keep its work in the young heap. */
+const plainRunLength = 32;
+
+/** Builds the `JsonValue` of a written value. */
 class JsonBuilder implements JsonSink {
   private readonly open: (JsonValue[] | JsonObject)[] = [];
   private pendingKey = '';
@@ -732,7 +812,7 @@ class JsonBuilder implements JsonSink {
     this.add(encodeBase64(bytes));
   }
 
-  value(value: JsonValue): void {
+  literal(value: null | boolean | bigint): void {
     this.add(value);
   }
 
@@ -744,101 +824,22 @@ class JsonBuilder implements JsonSink {
   }
 }
 
-/** Values built plain at a time, for the platform's writer. */
-const plainRunLength = 256;
-
-/**
- * Builds the plain value that an encoder writes, unless the platform's writer would write it other
- * than `JsonWriter` does: a whole real (written 52, not 52.0), a real that is not finite (written
- * null, where `JsonWriter` fails), an integer (which it cannot write), and a key that may be a list
- * index or is "__proto__" (which a plain object would move or take as its prototype).
- */
-class PlainBuilder implements JsonSink {
-  private readonly open: (PlainValue[] | Record<string, PlainValue>)[] = [];
-  private pendingKey = '';
-  private built: PlainValue = null;
-  private alike = true;
-
-  /** The value that `encode` writes, or undefined when it must be written by `JsonWriter`. */
-  build(encode: (sink: JsonSink) => void): PlainValue | undefined {
-    this.open.length = 0;
-    this.built = null;
-    this.alike = true;
-    encode(this);
-    return this.alike ? this.built : undefined;
-  }
-
-  beginObject(): void {
-    const object: Record<string, PlainValue> = {};
-    this.add(object);
-    this.open.push(object);
-  }
-
-  beginList(): void {
-    const list: PlainValue[] = [];
-    this.add(list);
-    this.open.push(list);
-  }
-
-  endObject(): void {
-    this.open.pop();
-  }
-
-  endList(): void {
-    this.open.pop();
-  }
-
-  key(name: string): void {
-    const first = name.charCodeAt(0);
-    if ((first >= zero && first <= nine) || name === '__proto__') this.alike = false;
-    this.pendingKey = name;
-  }
-
-  string(value: string): void {
-    this.add(value);
-  }
-
-  real(value: number): void {
-    if (Number.isInteger(value) || !Number.isFinite(value)) this.alike = false;
-    this.add(value);
-  }
-
-  base64(bytes: Uint8Array): void {
-    this.add(encodeBase64(bytes));
-  }
-
-  value(value: JsonValue): void {
-    if (value === null || typeof value === 'boolean' || typeof value === 'string') this.add(value);
-    else if (typeof value === 'number') this.real(value);
-    else if (typeof value === 'bigint') this.alike = false;
-    else sendValue(this, value);
-  }
-
-  private add(value: PlainValue): void {
-    const container = this.open[this.open.length - 1];
-    if (container === undefined) this.built = value;
-    else if (Array.isArray(container)) container.push(value);
-    else container[this.pendingKey] = value;
-  }
-}
-
-/** The object that `encode` writes, which must be one. */
-export function buildJsonObject(encode: (sink: JsonSink) => void): JsonObject {
+/** The `JsonObject` of a written object. */
+export function jsonObjectOf(written: WrittenObject): JsonObject {
   const builder = new JsonBuilder();
-  encode(builder);
-  if (!(builder.built instanceof Map)) throw new TypeError('The encoder wrote no object');
-  return builder.built;
+  sendValue(builder, written);
+  return builder.built as JsonObject;
 }
 
 /** Writes `value` in the layout of `JsonWriter`, piece by piece. */
-export function writeJsonPieces(value: JsonValue, emit: (piece: string) => void, indent = ''): void {
+export function writeJsonPieces(value: WrittenValue, emit: (piece: string) => void, indent = ''): void {
   const writer = new JsonWriter(emit, indent);
   writer.value(value);
   writer.finish();
 }
 
 /** The whole text of `value` in the layout of `JsonWriter`. */
-export function writeJson(value: JsonValue): string {
+export function writeJson(value: WrittenValue): string {
   const pieces: string[] = [];
   writeJsonPieces(value, (piece) => pieces.push(piece));
   return pieces.join('');

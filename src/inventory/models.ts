@@ -19,13 +19,15 @@ import {
   type FieldValue,
 } from './json_fields';
 import {
-  buildJsonObject,
   JsonWriter,
+  jsonObjectOf,
+  mayBeListIndex,
   readJson,
   readJsonSplit,
   type JsonObject,
-  type JsonSink,
   type PlainMember,
+  type WrittenObject,
+  type WrittenValue,
 } from './json_values';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
 
@@ -110,6 +112,18 @@ function resultsField(value: FieldValue | undefined, key: string): ReadonlyMap<s
   return results;
 }
 
+/** The results as a plain object where that keeps their keys and order, else as a map. */
+function resultsForm(results: ReadonlyMap<string, CheckResult>): WrittenValue {
+  const form: Record<string, WrittenValue> = {};
+  for (const [check, result] of results) {
+    if (mayBeListIndex(check) || check === '__proto__') {
+      return new Map([...results].map(([name, member]) => [name, checkResultName(member)]));
+    }
+    form[check] = checkResultName(result);
+  }
+  return form;
+}
+
 function objectItems<T>(decode: (json: FieldObject) => T): (value: FieldValue | undefined, key: string) => T[] {
   // The item's key is named only for the failure, so it is made only then.
   return (value, key) =>
@@ -169,46 +183,26 @@ export class Inspection {
   }
 
   /** The written form; with `images`, the portable form of each photo holding those bytes (the backup's). */
-  encode(sink: JsonSink, images?: readonly Uint8Array[]): void {
-    sink.beginObject();
-    sink.key('id');
-    sink.string(this.id);
-    sink.key('photos');
-    sink.beginList();
-    this.photos.forEach((photo, index) => photo.encode(sink, images?.[index]));
-    sink.endList();
-    sink.key('site');
-    sink.string(this.site);
-    sink.key('at');
-    sink.string(formatTimestamp(this.at));
-    sink.key('inspector');
-    sink.string(this.inspector);
-    sink.key('results');
-    sink.beginObject();
-    for (const [check, result] of this.results) {
-      sink.key(check);
-      sink.string(checkResultName(result));
-    }
-    sink.endObject();
-    sink.key('notes');
-    sink.string(this.notes);
-    sink.key('deviceName');
-    sink.string(this.deviceName);
-    sink.key('tag');
-    sink.string(this.tag);
-    sink.key('location');
-    sink.string(this.location);
-    sink.key('latitude');
-    sink.real(this.latitude);
-    sink.key('longitude');
-    sink.real(this.longitude);
-    sink.key('type');
-    sink.string(applianceTypeName(this.type));
-    sink.endObject();
+  written(images?: readonly Uint8Array[]): WrittenObject {
+    return {
+      id: this.id,
+      photos: this.photos.map((photo, index) => photo.written(images?.[index])),
+      site: this.site,
+      at: formatTimestamp(this.at),
+      inspector: this.inspector,
+      results: resultsForm(this.results),
+      notes: this.notes,
+      deviceName: this.deviceName,
+      tag: this.tag,
+      location: this.location,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      type: applianceTypeName(this.type),
+    };
   }
 
   toJson(): JsonObject {
-    return buildJsonObject((sink) => this.encode(sink));
+    return jsonObjectOf(this.written());
   }
 }
 
@@ -263,51 +257,28 @@ export class Device {
     );
   }
 
-  /** Opens the written form and writes every key up to "history", the last, whose list the caller writes. */
-  encodeHead(sink: JsonSink): void {
-    sink.beginObject();
-    sink.key('id');
-    sink.string(this.id);
-    sink.key('site');
-    sink.string(this.site);
-    sink.key('name');
-    sink.string(this.name);
-    sink.key('tag');
-    sink.string(this.tag);
-    sink.key('type');
-    sink.string(applianceTypeName(this.type));
-    sink.key('location');
-    sink.string(this.location);
-    sink.key('latitude');
-    sink.real(this.latitude);
-    sink.key('longitude');
-    sink.real(this.longitude);
-    sink.key('nextDue');
-    sink.string(formatTimestamp(this.nextDue));
-    sink.key('serial');
-    sink.string(this.serial);
-    sink.key('floorPlanId');
-    if (this.floorPlanId === undefined) sink.value(null);
-    else sink.string(this.floorPlanId);
-    sink.key('floorX');
-    if (this.floorX === undefined) sink.value(null);
-    else sink.real(this.floorX);
-    sink.key('floorY');
-    if (this.floorY === undefined) sink.value(null);
-    else sink.real(this.floorY);
-    sink.key('history');
-  }
-
-  encode(sink: JsonSink): void {
-    this.encodeHead(sink);
-    sink.beginList();
-    for (const inspection of this.history) inspection.encode(sink);
-    sink.endList();
-    sink.endObject();
+  /** The written form, "history" last; a backup gives the inspections' forms itself. */
+  written(history: readonly WrittenValue[] = this.history.map((inspection) => inspection.written())): WrittenObject {
+    return {
+      id: this.id,
+      site: this.site,
+      name: this.name,
+      tag: this.tag,
+      type: applianceTypeName(this.type),
+      location: this.location,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      nextDue: formatTimestamp(this.nextDue),
+      serial: this.serial,
+      floorPlanId: this.floorPlanId ?? null,
+      floorX: this.floorX ?? null,
+      floorY: this.floorY ?? null,
+      history,
+    };
   }
 
   toJson(): JsonObject {
-    return buildJsonObject((sink) => this.encode(sink));
+    return jsonObjectOf(this.written());
   }
 }
 
@@ -329,22 +300,6 @@ function requirementsField(value: FieldValue | undefined, key: string): SitePhot
     requirements.set(site, bySite);
   });
   return requirements;
-}
-
-function encodeRequirements(sink: JsonSink, requirements: SitePhotoRequirements): void {
-  sink.beginObject();
-  for (const [site, lists] of requirements) {
-    sink.key(site);
-    sink.beginObject();
-    for (const [name, list] of lists) {
-      sink.key(name);
-      sink.beginList();
-      for (const text of list) sink.string(text);
-      sink.endList();
-    }
-    sink.endObject();
-  }
-  sink.endObject();
 }
 
 // Equality is numeric, so a whole real (2.0) passes and a text such as "2" does not.
@@ -439,29 +394,22 @@ export class Inventory {
     this.#sites = merged.length === 0 ? [mainSite] : merged;
   }
 
-  /** Opens the document and writes the five top-level keys up to "devices", the last, whose list the caller writes. */
-  #encodeHead(sink: JsonSink): void {
-    sink.beginObject();
-    sink.key('version');
-    sink.value(2n);
-    sink.key('floorPlans');
-    sink.beginList();
-    for (const plan of this.#floorPlans) sink.value(plan.toJson());
-    sink.endList();
-    sink.key('sites');
-    sink.beginList();
-    for (const site of this.#sites) sink.string(site);
-    sink.endList();
-    sink.key('sitePhotoRequirements');
-    encodeRequirements(sink, this.#sitePhotoRequirements);
-    sink.key('devices');
+  /** The written document, "devices" last; the writers give the devices' forms themselves. */
+  #head(): WrittenObject {
+    return {
+      version: 2n,
+      floorPlans: this.#floorPlans.map((plan) => plan.toJson()),
+      sites: this.#sites,
+      sitePhotoRequirements: this.#sitePhotoRequirements,
+      devices: [],
+    };
   }
 
   #writeExport(emit: (piece: string) => void): void {
     const writer = new JsonWriter(emit);
-    this.#encodeHead(writer);
+    writer.objectOpen(this.#head());
     writer.beginList();
-    writer.items(this.#devices, (device, sink) => device.encode(sink));
+    writer.items(this.#devices, (device) => device.written());
     writer.endList();
     writer.endObject();
     writer.finish();
@@ -503,15 +451,15 @@ export class Inventory {
     const send = async () => {
       for (let piece = ready.shift(); piece !== undefined; piece = ready.shift()) await emit(piece);
     };
-    this.#encodeHead(writer);
+    writer.objectOpen(this.#head());
     writer.beginList();
     for (const device of this.#devices) {
-      device.encodeHead(writer);
+      writer.objectOpen(device.written([]));
       writer.beginList();
       for (const inspection of device.history) {
         // Nothing keeps the images once their texts are made, and the texts go out before the next
         // inspection's photos are read.
-        inspection.encode(writer, await inspectionImages(inspection));
+        writer.value(inspection.written(await inspectionImages(inspection)));
         done += inspectionWeight(inspection);
         progress(done / total);
         await send();
