@@ -148,6 +148,11 @@ function parseWrittenForm(text: string): Timestamp | undefined {
   const micro = fractionEnd === 26 ? digitsAt(text, 23, 26) : 0;
   if ((year | month | day | hour | minute | second | milli | micro) < 0) return undefined;
 
+  if (!utc && year >= 100) {
+    // Date's own reading of local fields follows the rule of instantOfLocal in one quicker step; it
+    // takes the fields as written from the year 100 on (below, a two-digit year means 19xx).
+    return timestampAt(new Date(year, month - 1, day, hour, minute, second, milli).getTime(), micro, utc);
+  }
   const wall = daysOfDate(year, month, day) * msPerDay + hour * 3_600_000 + minute * 60_000 + second * 1000 + milli;
   return timestampAt(utc ? wall : instantOfLocal(wall), micro, utc);
 }
