@@ -417,9 +417,9 @@ function needsNoEscape(text: string): boolean {
 }
 
 /**
- * A value as a record's encoder gives its written form: objects are plain objects with their keys in
- * written order, or `JsonObject`s where a key may be a list index (which a plain object moves to the
- * front); every `number` is written as a real, a `bigint` as an integer, and bytes as base64.
+ * A value as a record gives its written form: objects are plain objects with their keys in written
+ * order, or maps where a key may be a list index (which a plain object moves to the front); every
+ * `number` is written as a real, a `bigint` as an integer, and bytes as base64.
  */
 export type WrittenValue =
   | null
@@ -649,8 +649,9 @@ export class JsonWriter implements JsonSink {
   }
 
   /**
-   * Writes the written form of each value as the next item of the open list. Runs of forms that the
-   * platform's writer writes alike go through it, which is several times faster.
+   * Writes the written form of each value as the next item of the open list; the forms nest a few
+   * levels, as records do. Runs of forms that the platform's writer writes alike go through it,
+   * which is several times faster.
    */
   items<T>(values: Iterable<T>, written: (value: T) => WrittenValue): void {
     const run: WrittenValue[] = [];
