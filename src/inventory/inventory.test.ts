@@ -272,6 +272,22 @@ describe('Inventory reading of the devices', () => {
     expect(outcome(text)).toContain(expected);
     expect(outcome(text)).toBe(outcome(documentText(results, latitude, ', "later": 1')));
   });
+
+  it('takes no check from what every object inherits', () => {
+    const text = documentText('{"seal":"pass"}', '1.5');
+    const expected = outcome(text);
+    Object.defineProperty(Object.prototype, 'inherited', {
+      value: 'fail',
+      enumerable: true,
+      configurable: true,
+      writable: true,
+    });
+    try {
+      expect(outcome(text)).toBe(expected);
+    } finally {
+      delete (Object.prototype as { inherited?: unknown }).inherited;
+    }
+  });
 });
 
 describe('Inventory export text', () => {

@@ -48,9 +48,10 @@ export function forEachMember(object: FieldObject, visit: (key: string, value: F
     object.forEach((value, key) => visit(key, value));
     return;
   }
-  const keys = Object.keys(object);
-  if (keys.some(mayBeListIndex)) throw new PlainReadingDiffers();
-  for (const key of keys) {
+  // Every key is tested before any member is visited, whose failure might otherwise come first; a key
+  // that the object inherits is no member of the text.
+  for (const key in object) if (mayBeListIndex(key) || !hasOwn(object, key)) throw new PlainReadingDiffers();
+  for (const key in object) {
     const value = object[key] as PlainValue;
     if (isNegativeZero(value)) throw new PlainReadingDiffers();
     visit(key, value);

@@ -126,8 +126,15 @@ function resultsForm(results: ReadonlyMap<string, CheckResult>): WrittenValue {
 
 function objectItems<T>(decode: (json: FieldObject) => T): (value: FieldValue | undefined, key: string) => T[] {
   // The item's key is named only for the failure, so it is made only then.
-  return (value, key) =>
-    asList(value, key).map((item, index) => decode(isFieldObject(item) ? item : asObject(item, `${key}[${index}]`)));
+  return (value, key) => {
+    const list = asList(value, key);
+    const items: T[] = [];
+    for (let index = 0; index < list.length; index++) {
+      const item = list[index];
+      items.push(decode(isFieldObject(item) ? item : asObject(item, `${key}[${index}]`)));
+    }
+    return items;
+  };
 }
 
 const photoItems = objectItems((photo) => InspectionPhoto.fromJson(photo));
