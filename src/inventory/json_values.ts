@@ -52,8 +52,7 @@ const nine = 0x39;
 
 /** Whether `key` may be a list index, which a plain object keeps ahead of its other keys. */
 export function mayBeListIndex(key: string): boolean {
-  const first = key.charCodeAt(0);
-  return first >= zero && first <= nine;
+  return isDigit(key.charCodeAt(0));
 }
 
 function isSpace(code: number): boolean {
@@ -469,8 +468,7 @@ function isWrittenList(value: WrittenValue): value is readonly WrittenValue[] {
 /** One open list or object of `value`; an explicit stack keeps deep values off the call stack. */
 interface Frame {
   readonly items: readonly WrittenValue[] | null;
-  readonly entries: Iterator<[string, WrittenValue]> | null;
-  readonly object: WrittenObject | null;
+  readonly object: WrittenObject | ReadonlyMap<string, WrittenValue> | null;
   readonly keys: readonly string[];
   index: number;
 }
@@ -488,43 +486,29 @@ function sendValue(sink: JsonSink, value: WrittenValue): void {
     else if (isBytes(next)) sink.base64(next);
     else if (isWrittenList(next)) {
       sink.beginList();
-      frames.push({ items: next, entries: null, object: null, keys: noKeys, index: 0 });
-    } else if (isWrittenMap(next)) {
-      sink.beginObject();
-      frames.push({ items: null, entries: next.entries(), object: null, keys: noKeys, index: 0 });
+      frames.push({ items: next, object: null, keys: noKeys, index: 0 });
     } else {
       sink.beginObject();
-      frames.push({ items: null, entries: null, object: next, keys: Object.keys(next), index: 0 });
+      const keys = isWrittenMap(next) ? [...next.keys()] : Object.keys(next);
+      frames.push({ items: null, object: next, keys, index: 0 });
     }
     for (;;) {
       const frame = frames[frames.length - 1];
       if (frame === undefined) return;
-      if (frame.items !== null) {
-        if (frame.index < frame.items.length) {
-          next = frame.items[frame.index++] as WrittenValue;
-          break;
-        }
-        frames.pop();
-        sink.endList();
-      } else if (frame.object !== null) {
-        if (frame.index < frame.keys.length) {
-          const key = frame.keys[frame.index++] as string;
-          sink.key(key);
-          next = frame.object[key] as WrittenValue;
-          break;
-        }
-        frames.pop();
-        sink.endObject();
-      } else {
-        const entry = (frame.entries as Iterator<[string, WrittenValue]>).next();
-        if (entry.done !== true) {
-          sink.key(entry.value[0]);
-          next = entry.value[1];
-          break;
-        }
-        frames.pop();
-        sink.endObject();
+      const { items, object, keys } = frame;
+      if (items !== null && frame.index < items.length) {
+        next = items[frame.index++] as WrittenValue;
+        break;
       }
+      if (object !== null && frame.index < keys.length) {
+        const key = keys[frame.index++] as string;
+        sink.key(key);
+        next = (isWrittenMap(object) ? object.get(key) : object[key]) as WrittenValue;
+        break;
+      }
+      frames.pop();
+      if (items !== null) sink.endList();
+      else sink.endObject();
     }
   }
 }
