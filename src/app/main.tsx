@@ -12,8 +12,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platformPlugins, pluginListFile, type PlatformPlugin } from '../platform/plugins';
 import { CloudWorkspaceScreen } from '../screens/cloud_workspace_screen';
-import { NoticeHost } from './notices';
-import { torvanelTheme } from './theme';
+import { NoticeHost } from '../ui/notices';
+import { torvanelTheme } from '../ui/theme';
 
 /** Registers each plug-in on its own, so that one failure leaves the others registered. */
 export function registerPlugins(plugins: readonly PlatformPlugin[] = platformPlugins): void {

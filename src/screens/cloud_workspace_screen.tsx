@@ -6,12 +6,12 @@ import Typography from '@mui/material/Typography';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
-import { brand } from '../app/theme';
 import { AppLogo, BrandedSplash } from '../branding/branding';
-import type { Inventory } from '../inventory/models';
+import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
+import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
+import { brand } from '../ui/theme';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { checkEarlierRecords, EarlierRecordsItems } from './earlier_records_panel';
-import { useScreenHandle, type ScreenHandle } from './screen_handle';
 
 interface LandingProps {
   readonly state: CloudWorkspaceScreenState;
@@ -59,23 +59,6 @@ function LandingCard({ state, update, screen }: LandingProps) {
     </Card>
   );
 }
-
-/** The landing screen's state, owned by one `CloudWorkspaceScreen`; it changes only through `update`. */
-export interface CloudWorkspaceScreenState {
-  /** The earlier version's inventory, loaded once after the splash; kept for the app's life. */
-  readonly earlierRecords: Inventory | undefined;
-  /** The earlier version's document is there but could not be read. */
-  readonly readFailed: boolean;
-  /** A backup export started from the panel is under way. */
-  readonly exporting: boolean;
-  /** How much of the running export is done, from 0 to 1. */
-  readonly exportProgress: number;
-  /** True from the start until the splash's bar is full; never true again after that. */
-  readonly showSplash: boolean;
-}
-
-/** Applies a change of some fields and has the page built again from the result. */
-export type CloudWorkspaceScreenUpdate = (change: Partial<CloudWorkspaceScreenState>) => void;
 
 /** Runs once per start, right after the first frame that shows the card instead of the splash. */
 export type PostSplashWork = (update: CloudWorkspaceScreenUpdate, screen: ScreenHandle) => void;

@@ -1,8 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
-import { NoticeHost } from '../app/notices';
-import { torvanelTheme } from '../app/theme';
 import { inventoryStorageKey } from '../inventory/models';
 import {
   installPlatform,
@@ -12,6 +10,8 @@ import {
   type ShareOutcome,
 } from '../platform/platform';
 import { LoadedPreferences } from '../platform/preferences_store';
+import { NoticeHost } from '../ui/notices';
+import { torvanelTheme } from '../ui/theme';
 import { workspaceBaseAddress } from '../workspace/central_workspace';
 import { CloudWorkspaceScreen } from './cloud_workspace_screen';
 

@@ -5,10 +5,10 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { Inventory, inventoryStorageKey } from '../inventory/models';
 import { platform } from '../platform/platform';
+import type { ScreenHandle } from '../ui/screen_handle';
+import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate, EarlierRecords } from '../ui/screen_state';
 import { openCentralWorkspace } from '../workspace/central_workspace';
-import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from './cloud_workspace_screen';
 import { exportInventoryFile } from './export_inventory_file';
-import type { ScreenHandle } from './screen_handle';
 
 /**
  * Finds the earlier version's inventory once the splash is over. Any failure becomes the card's
@@ -27,8 +27,8 @@ export async function checkEarlierRecords(update: CloudWorkspaceScreenUpdate, sc
 }
 
 /** Offers the backup of `records` through the share sheet; the export button is disabled meanwhile. */
-export async function exportEarlierRecords(
-  records: Inventory,
+async function exportEarlierRecords(
+  records: EarlierRecords,
   update: CloudWorkspaceScreenUpdate,
   screen: ScreenHandle,
 ): Promise<void> {

@@ -7,7 +7,7 @@ import {
   type ShareSheet,
 } from '../platform/platform';
 import { exportInventoryFile, type BackupProducer } from './export_inventory_file';
-import type { ScreenHandle } from './screen_handle';
+import type { ScreenHandle } from '../ui/screen_handle';
 import { concatBytes } from '../testing/helpers';
 
 const notice = 'Could not export the file. Check available storage and try again.';

@@ -1,5 +1,5 @@
 import { platform, type ShareFileWriter } from '../platform/platform';
-import type { ScreenHandle } from './screen_handle';
+import type { ScreenHandle } from '../ui/screen_handle';
 
 /**
  * Yields the backup text as pieces, in order, through `emit`, and resolves when all are out. Pieces

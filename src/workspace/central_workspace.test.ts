@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type BrowserRequest, type InAppBrowser } from '../platform/platform';
-import type { ScreenHandle } from '../screens/screen_handle';
+import type { ScreenHandle } from '../ui/screen_handle';
 import {
   centralWorkspaceUri,
   openCentralWorkspace,

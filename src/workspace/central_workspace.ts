@@ -1,5 +1,5 @@
 import { platform, type BrowserRequest } from '../platform/platform';
-import type { ScreenHandle } from '../screens/screen_handle';
+import type { ScreenHandle } from '../ui/screen_handle';
 import { defaultWorkspaceBaseAddress } from './workspace_address';
 import { openDesktopWorkspace } from './workspace_browser_native';
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { useShowNotice } from '../app/notices';
+import { useShowNotice } from './notices';
 
 /** A screen's place in the view tree, handed to the flows that its buttons start. */
 export interface ScreenHandle {

@@ -1,0 +1,21 @@
+/** The earlier version's records as the landing screen uses them: written out as the backup. */
+export interface EarlierRecords {
+  writeBackup(emit: (piece: string) => Promise<void>, progress: (fraction: number) => void): Promise<void>;
+}
+
+/** The landing screen's state, owned by one `CloudWorkspaceScreen`; it changes only through `update`. */
+export interface CloudWorkspaceScreenState {
+  /** The earlier version's inventory, loaded once after the splash; kept for the app's life. */
+  readonly earlierRecords: EarlierRecords | undefined;
+  /** The earlier version's document is there but could not be read. */
+  readonly readFailed: boolean;
+  /** A backup export started from the panel is under way. */
+  readonly exporting: boolean;
+  /** How much of the running export is done, from 0 to 1. */
+  readonly exportProgress: number;
+  /** True from the start until the splash's bar is full; never true again after that. */
+  readonly showSplash: boolean;
+}
+
+/** Applies a change of some fields and has the page built again from the result. */
+export type CloudWorkspaceScreenUpdate = (change: Partial<CloudWorkspaceScreenState>) => void;
