@@ -15,12 +15,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeBase64 } from '../src/inventory/base64';
 import { Inventory, inventoryStorageKey } from '../src/inventory/models';
-import {
-  capacitorShareSheet,
-  type ShareFile,
-  type ShareFileWriter,
-  type ShareSheet,
-} from '../src/platform/share_sheet';
+import { webShareSheet, type ShareFile, type ShareFileWriter, type ShareSheet } from '../src/platform/share_sheet';
 import { installPlatform, type AppFiles } from '../src/platform/platform';
 import { LoadedPreferences } from '../src/platform/preferences_store';
 import { exportInventoryFile, type BackupProducer } from '../src/screens/export_inventory_file';
@@ -264,7 +259,7 @@ function webBackup(): MemoryRun {
     run: async (note) => {
       // The app's own web file: a Blob of parts.
       const createFile: ShareSheet['createFile'] = async (name, mediaType) => {
-        const writer = await capacitorShareSheet.createFile(name, mediaType);
+        const writer = await webShareSheet.createFile(name, mediaType);
         return {
           append: async (bytes) => {
             await writer.append(bytes);

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 export interface AppFiles {
@@ -7,27 +6,6 @@ export interface AppFiles {
   /** Creates `path` and its missing parents; an existing directory is fine. */
   createDirectory(path: string): Promise<void>;
   readWholeFile(path: string): Promise<Uint8Array>;
-}
-
-function supportLocation(): { directory: Directory; path: string } {
-  switch (Capacitor.getPlatform()) {
-    case 'ios':
-      return { directory: Directory.Library, path: 'Application Support' };
-    case 'android':
-      return { directory: Directory.Data, path: '' };
-    default:
-      return { directory: Directory.Library, path: '' };
-  }
-}
-
-/**
- * Where the earlier version kept its files: Library/Application Support on iOS, the private files
- * directory on Android, the plug-in's Library directory on the web.
- */
-async function applicationSupportDirectory(): Promise<string> {
-  const { uri } = await Filesystem.getUri(supportLocation());
-  // A directory's URI may end in "/"; callers append "/name".
-  return uri.replace(/\/+$/, '');
 }
 
 async function createDirectory(path: string): Promise<void> {
@@ -55,4 +33,29 @@ async function readWholeFile(path: string): Promise<Uint8Array> {
   return bytesOfBase64(data);
 }
 
-export const capacitorFiles: AppFiles = { applicationSupportDirectory, createDirectory, readWholeFile };
+/** Where the earlier version kept its files, as the file plug-in names it. */
+interface SupportLocation {
+  readonly directory: Directory;
+  readonly path: string;
+}
+
+function filesAt(support: SupportLocation): AppFiles {
+  return {
+    async applicationSupportDirectory() {
+      const { uri } = await Filesystem.getUri(support);
+      // A directory's URI may end in "/"; callers append "/name".
+      return uri.replace(/\/+$/, '');
+    },
+    createDirectory,
+    readWholeFile,
+  };
+}
+
+/** The app's private files directory. */
+export const androidFiles: AppFiles = filesAt({ directory: Directory.Data, path: '' });
+
+/** The app's Library/Application Support folder. */
+export const iosFiles: AppFiles = filesAt({ directory: Directory.Library, path: 'Application Support' });
+
+/** The plug-in's Library directory in its web store. */
+export const webFiles: AppFiles = filesAt({ directory: Directory.Library, path: '' });

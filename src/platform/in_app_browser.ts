@@ -18,14 +18,14 @@ export interface InAppBrowser {
   open(request: BrowserRequest): Promise<boolean>;
 }
 
-export class UnsupportedAddressError extends TypeError {
+class UnsupportedAddressError extends TypeError {
   constructor(address: string) {
     super(`Only http and https addresses can be opened, not ${JSON.stringify(address)}`);
     this.name = 'UnsupportedAddressError';
   }
 }
 
-export function assertWebAddress(address: string): void {
+function assertWebAddress(address: string): void {
   let scheme: string;
   try {
     scheme = new URL(address).protocol;

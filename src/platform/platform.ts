@@ -1,10 +1,13 @@
-import { openCapacitorPreferences } from './preferences_store';
-import { capacitorFiles } from './app_files';
+import { Capacitor } from '@capacitor/core';
+import { androidFiles, iosFiles, webFiles } from './app_files';
+import { inAppBrowserOnly } from './desktop_workspace';
 import { capacitorBrowser } from './in_app_browser';
-import { capacitorShareSheet } from './share_sheet';
-import type { PreferencesStore } from './preferences_store';
+import { openAndroidPreferences, openIosPreferences, openWebPreferences } from './preferences_store';
+import { nativeShareSheet, webShareSheet } from './share_sheet';
 import type { AppFiles } from './app_files';
+import type { DesktopWorkspace } from './desktop_workspace';
 import type { InAppBrowser } from './in_app_browser';
+import type { PreferencesStore } from './preferences_store';
 import type { ShareSheet } from './share_sheet';
 
 export type { PreferencesStore } from './preferences_store';
@@ -17,17 +20,42 @@ export interface Platform {
   files: AppFiles;
   browser: InAppBrowser;
   shareSheet: ShareSheet;
+  desktopWorkspace: DesktopWorkspace;
 }
 
-const capacitorPlatform: Platform = {
-  openPreferencesStore: openCapacitorPreferences,
-  files: capacitorFiles,
-  browser: capacitorBrowser,
-  shareSheet: capacitorShareSheet,
+/** The adapters of each shell the app is built for; another shell is one more set here. */
+const adapterSets: Readonly<Record<'android' | 'ios' | 'web', Platform>> = {
+  android: {
+    openPreferencesStore: openAndroidPreferences,
+    files: androidFiles,
+    browser: capacitorBrowser,
+    shareSheet: nativeShareSheet,
+    desktopWorkspace: inAppBrowserOnly,
+  },
+  ios: {
+    openPreferencesStore: openIosPreferences,
+    files: iosFiles,
+    browser: capacitorBrowser,
+    shareSheet: nativeShareSheet,
+    desktopWorkspace: inAppBrowserOnly,
+  },
+  web: {
+    openPreferencesStore: openWebPreferences,
+    files: webFiles,
+    browser: capacitorBrowser,
+    shareSheet: webShareSheet,
+    desktopWorkspace: inAppBrowserOnly,
+  },
 };
 
+/** The shell the app runs in, as Capacitor names it. */
+export const shellName: string = Capacitor.getPlatform();
+
+// A shell without a set of its own is a browser to the app.
+const deviceAdapters = shellName === 'android' || shellName === 'ios' ? adapterSets[shellName] : adapterSets.web;
+
 /** The active adapters; tests swap them through `installPlatform`. */
-export const platform: Platform = { ...capacitorPlatform };
+export const platform: Platform = { ...deviceAdapters };
 
 export function installPlatform(overrides: Partial<Platform>): () => void {
   const saved: Platform = { ...platform };

@@ -2,6 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { shellName } from './platform';
 
 /** One platform plug-in and how the app registers it at start. */
 export interface PlatformPlugin {
@@ -23,7 +24,7 @@ function inUse(id: string, plugin: object): PlatformPlugin {
     id,
     register() {
       if (!plugin || !Capacitor.isPluginAvailable(id)) {
-        throw new Error(`${id} is not implemented on ${Capacitor.getPlatform()}`);
+        throw new Error(`${id} is not implemented on ${shellName}`);
       }
     },
   };

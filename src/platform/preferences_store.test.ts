@@ -8,7 +8,6 @@ const plugin = vi.hoisted(() => {
   return {
     entries,
     files,
-    platform: { value: 'web' },
     Filesystem: {
       getUri: vi.fn(() => Promise.resolve({ uri: 'file:///data/user/0/app.torvanel.inspections/files' })),
       stat: vi.fn(({ path }: { path: string }) =>
@@ -37,22 +36,22 @@ vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA' },
   Encoding: { UTF8: 'utf8' },
 }));
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => plugin.platform.value !== 'web', getPlatform: () => plugin.platform.value },
-}));
+type Shell = 'android' | 'ios' | 'web';
 
 /** A fresh module, so that each test starts before the first load. */
-async function freshOpen() {
+async function freshOpen(shell: Shell) {
   vi.resetModules();
-  return (await import('./preferences_store')).openCapacitorPreferences;
+  const openers = await import('./preferences_store');
+  return { android: openers.openAndroidPreferences, ios: openers.openIosPreferences, web: openers.openWebPreferences }[
+    shell
+  ];
 }
 
-describe('openCapacitorPreferences', () => {
+describe('opening the preferences store', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     plugin.entries.clear();
     plugin.files.clear();
-    plugin.platform.value = 'web';
     plugin.entries.set('vantelo.inventory.v1', '{"version": 2}');
     plugin.entries.set('count', 3);
   });
@@ -65,7 +64,7 @@ describe('openCapacitorPreferences', () => {
   });
 
   it('loads every entry once and gives later callers the same store', async () => {
-    const open = await freshOpen();
+    const open = await freshOpen('web');
     const [first, second] = await Promise.all([open(), open()]);
     expect(await open()).toBe(first);
     expect(second).toBe(first);
@@ -75,9 +74,8 @@ describe('openCapacitorPreferences', () => {
     expect(first.containsKey('later')).toBe(false);
   });
 
-  it.each(['web', 'ios'] as const)('answers text, absence and entries of other types (%s)', async (platform) => {
-    plugin.platform.value = platform;
-    const store = await (await freshOpen())();
+  it.each(['web', 'ios'] as const)('answers text, absence and entries of other types (%s)', async (shell) => {
+    const store = await (await freshOpen(shell))();
     expect(store.getString('vantelo.inventory.v1')).toBe('{"version": 2}');
     expect(store.containsKey('vantelo.inventory.v1')).toBe(true);
     expect(store.getString('missing')).toBeUndefined();
@@ -87,7 +85,7 @@ describe('openCapacitorPreferences', () => {
   });
 
   it('forgets a failed load, so that the next call tries again', async () => {
-    const open = await freshOpen();
+    const open = await freshOpen('web');
     plugin.Preferences.keys.mockRejectedValueOnce(new Error('bridge'));
     await expect(open()).rejects.toThrow('bridge');
     const store = await open();
@@ -100,9 +98,8 @@ describe('openCapacitorPreferences', () => {
     ['the build-time group', 'LegacyGroup', 'LegacyGroup'],
   ])('reads the native store in %s before listing it', async (_, setting, group) => {
     if (setting !== undefined) vi.stubEnv('VITE_PREFERENCES_GROUP', setting);
-    plugin.platform.value = 'ios';
     await (
-      await freshOpen()
+      await freshOpen('ios')
     )();
     expect(plugin.Preferences.configure).toHaveBeenCalledWith({ group });
     expect(plugin.Preferences.configure.mock.invocationCallOrder[0]).toBeLessThan(
@@ -113,7 +110,7 @@ describe('openCapacitorPreferences', () => {
   it("reads the web plug-in's own store whatever the build-time group", async () => {
     vi.stubEnv('VITE_PREFERENCES_GROUP', 'LegacyGroup');
     await (
-      await freshOpen()
+      await freshOpen('web')
     )();
     expect(plugin.Preferences.configure).not.toHaveBeenCalled();
   });
@@ -125,7 +122,6 @@ describe('the Android store', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     plugin.files.clear();
-    plugin.platform.value = 'android';
   });
 
   it('reads the group file, never asking the plug-in for an entry that is not text', async () => {
@@ -133,7 +129,7 @@ describe('the Android store', () => {
       groupFile,
       '<map><int name="count" value="3" /><string name="vantelo.inventory.v1">{&quot;version&quot;: 2}</string></map>',
     );
-    const store = await (await freshOpen())();
+    const store = await (await freshOpen('android'))();
     expect(store.getString('vantelo.inventory.v1')).toBe('{"version": 2}');
     expect(store.containsKey('count')).toBe(true);
     expect(() => store.getString('count')).toThrow(expect.objectContaining({ name: 'PreferencesTypeError' }));
@@ -141,12 +137,12 @@ describe('the Android store', () => {
   });
 
   it('finds no entries when the group has no file', async () => {
-    const store = await (await freshOpen())();
+    const store = await (await freshOpen('android'))();
     expect(store.containsKey('vantelo.inventory.v1')).toBe(false);
   });
 
   it('fails the load on a file it cannot read', async () => {
     plugin.files.set(groupFile, '<map><string name="vantelo.inventory.v1">{');
-    await expect((await freshOpen())()).rejects.toThrow(SyntaxError);
+    await expect((await freshOpen('android'))()).rejects.toThrow(SyntaxError);
   });
 });

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { readSharedPreferencesXml } from './shared_preferences_file';
@@ -14,7 +13,7 @@ export interface PreferencesStore {
 const notText = Symbol('not text');
 type Entry = string | typeof notText;
 
-export class PreferencesTypeError extends Error {
+class PreferencesTypeError extends Error {
   constructor(key: string) {
     super(`The preferences entry "${key}" does not hold text`);
     this.name = 'PreferencesTypeError';
@@ -50,7 +49,7 @@ export class LoadedPreferences implements PreferencesStore {
  * Where the earlier version's entries live natively: the shared-preferences file name on Android
  * and the key prefix on iOS. The web build always reads the plug-in's own web store.
  */
-export const nativePreferencesGroup: string = import.meta.env.VITE_PREFERENCES_GROUP ?? 'CapacitorStorage';
+const nativePreferencesGroup: string = import.meta.env.VITE_PREFERENCES_GROUP ?? 'CapacitorStorage';
 
 /** Android keeps the group in shared_prefs/<group>.xml beside the app's files directory. */
 async function loadAndroidEntries(): Promise<Map<string, Entry>> {
@@ -68,8 +67,9 @@ async function loadAndroidEntries(): Promise<Map<string, Entry>> {
   return entries;
 }
 
-async function loadPluginEntries(): Promise<Map<string, Entry>> {
-  if (Capacitor.isNativePlatform()) await Preferences.configure({ group: nativePreferencesGroup });
+/** A native store is first told which group to read; the web store has none. */
+async function loadPluginEntries(group: string | undefined): Promise<Map<string, Entry>> {
+  if (group !== undefined) await Preferences.configure({ group });
   const { keys } = await Preferences.keys();
   const entries = new Map<string, Entry>();
   for (const key of keys) {
@@ -80,18 +80,23 @@ async function loadPluginEntries(): Promise<Map<string, Entry>> {
   return entries;
 }
 
-async function loadAll(): Promise<PreferencesStore> {
-  const entries = Capacitor.getPlatform() === 'android' ? await loadAndroidEntries() : await loadPluginEntries();
-  return new LoadedPreferences(entries);
-}
-
-let opening: Promise<PreferencesStore> | undefined;
-
 /** Loads every entry on the first call; later calls share it; a failed load is forgotten. */
-export function openCapacitorPreferences(): Promise<PreferencesStore> {
-  opening ??= loadAll().catch((error: unknown) => {
-    opening = undefined;
-    throw error;
-  });
-  return opening;
+function openedOnce(load: () => Promise<Map<string, Entry>>): () => Promise<PreferencesStore> {
+  let opening: Promise<PreferencesStore> | undefined;
+  return () => {
+    opening ??= load().then(
+      (entries) => new LoadedPreferences(entries),
+      (error: unknown) => {
+        opening = undefined;
+        throw error;
+      },
+    );
+    return opening;
+  };
 }
+
+export const openAndroidPreferences = openedOnce(loadAndroidEntries);
+
+export const openIosPreferences = openedOnce(() => loadPluginEntries(nativePreferencesGroup));
+
+export const openWebPreferences = openedOnce(() => loadPluginEntries(undefined));

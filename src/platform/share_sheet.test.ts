@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Capacitor, CapacitorException, ExceptionCode } from '@capacitor/core';
-import { capacitorShareSheet, type ShareFile } from './share_sheet';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import { nativeShareSheet, webShareSheet, type ShareFile, type ShareSheet } from './share_sheet';
 import { concatBytes } from '../testing/helpers';
 
 const plugins = vi.hoisted(() => ({
@@ -23,8 +23,8 @@ function sampleBytes(length: number, seed = 0): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 31 + seed + (i >> 8)) % 256);
 }
 
-async function makeFile(pieces: readonly Uint8Array[]): Promise<ShareFile> {
-  const writer = await capacitorShareSheet.createFile('Torvanel-backup.json', 'application/json');
+async function makeFile(sheet: ShareSheet, pieces: readonly Uint8Array[]): Promise<ShareFile> {
+  const writer = await sheet.createFile('Torvanel-backup.json', 'application/json');
   for (const piece of pieces) await writer.append(piece);
   return writer.close();
 }
@@ -50,7 +50,6 @@ describe('the share sheet on Android and iOS', () => {
   const uri = 'file:///data/user/0/app/cache/Torvanel-backup.json';
 
   beforeEach(() => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     plugins.writeFile.mockReset().mockResolvedValue({ uri });
     plugins.appendFile.mockReset().mockResolvedValue();
     plugins.share.mockReset().mockResolvedValue({ activityType: 'mail' });
@@ -94,7 +93,7 @@ describe('the share sheet on Android and iOS', () => {
     ],
     ['nothing', 1, []],
   ])('writes %s to the cache file in base64 pieces of whole 3-byte groups', async (_, count, pieces) => {
-    await makeFile(pieces);
+    await makeFile(nativeShareSheet, pieces);
 
     const written = writes();
     expect(written.map((write) => write.method)).toEqual(['writeFile', ...Array<string>(count - 1).fill('appendFile')]);
@@ -108,7 +107,7 @@ describe('the share sheet on Android and iOS', () => {
 
   it('copies appended bytes, so the caller may reuse its array', async () => {
     const bytes = sampleBytes(300);
-    const writer = await capacitorShareSheet.createFile('Torvanel-backup.json', 'application/json');
+    const writer = await nativeShareSheet.createFile('Torvanel-backup.json', 'application/json');
     await writer.append(bytes);
     const expected = bytes.slice();
     bytes.fill(0);
@@ -118,10 +117,10 @@ describe('the share sheet on Android and iOS', () => {
   });
 
   it('shares the written file by its address alone and leaves it in place', async () => {
-    const file = await makeFile([sampleBytes(10)]);
+    const file = await makeFile(nativeShareSheet, [sampleBytes(10)]);
     expect(file).toMatchObject({ name: 'Torvanel-backup.json', mediaType: 'application/json' });
 
-    await expect(capacitorShareSheet.shareFiles([file], origin)).resolves.toBe('shared');
+    await expect(nativeShareSheet.shareFiles([file], origin)).resolves.toBe('shared');
 
     expect(plugins.share.mock.calls).toEqual([[{ files: [uri] }]]);
   });
@@ -133,20 +132,26 @@ describe('the share sheet on Android and iOS', () => {
   ])('answers %s when the plug-in rejects with %s', async (outcome, error) => {
     plugins.share.mockRejectedValue(error);
 
-    await expect(capacitorShareSheet.shareFiles([await makeFile([sampleBytes(10)])], origin)).resolves.toBe(outcome);
+    await expect(
+      nativeShareSheet.shareFiles([await makeFile(nativeShareSheet, [sampleBytes(10)])], origin),
+    ).resolves.toBe(outcome);
   });
 
   it('fails when the plug-in fails otherwise', async () => {
     const error = new Error('Error sharing item');
     plugins.share.mockRejectedValue(error);
 
-    await expect(capacitorShareSheet.shareFiles([await makeFile([sampleBytes(10)])], origin)).rejects.toBe(error);
+    await expect(
+      nativeShareSheet.shareFiles([await makeFile(nativeShareSheet, [sampleBytes(10)])], origin),
+    ).rejects.toBe(error);
   });
 
   it('fails when a piece cannot be written', async () => {
     plugins.appendFile.mockRejectedValue(new Error('No space left on device'));
 
-    await expect(makeFile([sampleBytes(3 * mebibyte + 1)])).rejects.toThrow('No space left on device');
+    await expect(makeFile(nativeShareSheet, [sampleBytes(3 * mebibyte + 1)])).rejects.toThrow(
+      'No space left on device',
+    );
   });
 });
 
@@ -155,7 +160,6 @@ describe('the share sheet in a browser', () => {
   let revoked: string[];
 
   beforeEach(() => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
     vi.useFakeTimers();
     downloads = [];
     revoked = [];
@@ -204,7 +208,7 @@ describe('the share sheet in a browser', () => {
   it('shares one file of the name, type and bytes where the browser can share files', async () => {
     const shared = stubWebShare(true);
 
-    await expect(capacitorShareSheet.shareFiles([await makeFile(pieces)], origin)).resolves.toBe('shared');
+    await expect(webShareSheet.shareFiles([await makeFile(webShareSheet, pieces)], origin)).resolves.toBe('shared');
 
     expect(shared).toHaveLength(1);
     const [file] = shared[0]!;
@@ -222,7 +226,7 @@ describe('the share sheet in a browser', () => {
   ])('downloads the file when %s, and revokes its address only afterwards', async (_, canShare, refusal) => {
     stubWebShare(canShare, () => (refusal ? Promise.reject(refusal) : Promise.resolve()));
 
-    await expect(capacitorShareSheet.shareFiles([await makeFile(pieces)], origin)).resolves.toBe('shared');
+    await expect(webShareSheet.shareFiles([await makeFile(webShareSheet, pieces)], origin)).resolves.toBe('shared');
 
     expect(downloads).toHaveLength(1);
     const [download] = downloads;
@@ -237,7 +241,7 @@ describe('the share sheet in a browser', () => {
   it('answers dismissed when the user cancels the sheet', async () => {
     stubWebShare(true, () => Promise.reject(new DOMException('Share canceled', 'AbortError')));
 
-    await expect(capacitorShareSheet.shareFiles([await makeFile(pieces)], origin)).resolves.toBe('dismissed');
+    await expect(webShareSheet.shareFiles([await makeFile(webShareSheet, pieces)], origin)).resolves.toBe('dismissed');
 
     expect(downloads).toEqual([]);
   });
@@ -246,14 +250,14 @@ describe('the share sheet in a browser', () => {
     const error = new DOMException('bad data', 'DataError');
     stubWebShare(true, () => Promise.reject(error));
 
-    await expect(capacitorShareSheet.shareFiles([await makeFile(pieces)], origin)).rejects.toBe(error);
+    await expect(webShareSheet.shareFiles([await makeFile(webShareSheet, pieces)], origin)).rejects.toBe(error);
   });
 
   it('refuses a file that it did not make', async () => {
     stubWebShare(true);
 
-    await expect(
-      capacitorShareSheet.shareFiles([{ name: 'x.json', mediaType: 'application/json' }], origin),
-    ).rejects.toThrow(TypeError);
+    await expect(webShareSheet.shareFiles([{ name: 'x.json', mediaType: 'application/json' }], origin)).rejects.toThrow(
+      TypeError,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { Capacitor, ExceptionCode } from '@capacitor/core';
+import { ExceptionCode } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { encodeBase64 } from '../inventory/base64';
@@ -176,17 +176,18 @@ async function shareWeb(files: readonly WebShareFile[]): Promise<ShareOutcome> {
   return 'shared';
 }
 
-export const capacitorShareSheet: ShareSheet = {
-  createFile(name, mediaType) {
-    return Promise.resolve(
-      Capacitor.isNativePlatform() ? createNativeFile(name, mediaType) : createWebFile(name, mediaType),
-    );
-  },
-  // The origin is not passed on: the plug-in has no anchor option and centres its iPad popover,
-  // and browsers place their sheet themselves.
-  shareFiles(files) {
-    if (files.every((file) => file instanceof NativeShareFile)) return shareNative(files);
-    if (files.every((file) => file instanceof WebShareFile)) return shareWeb(files);
-    return Promise.reject(new TypeError('Only files made by this share sheet can be shared'));
-  },
+function foreignFile(): Promise<ShareOutcome> {
+  return Promise.reject(new TypeError('Only files made by this share sheet can be shared'));
+}
+
+// Neither sheet passes the origin on: the plug-in has no anchor option and centres its iPad
+// popover, and browsers place their sheet themselves.
+export const nativeShareSheet: ShareSheet = {
+  createFile: (name, mediaType) => Promise.resolve(createNativeFile(name, mediaType)),
+  shareFiles: (files) => (files.every((file) => file instanceof NativeShareFile) ? shareNative(files) : foreignFile()),
+};
+
+export const webShareSheet: ShareSheet = {
+  createFile: (name, mediaType) => Promise.resolve(createWebFile(name, mediaType)),
+  shareFiles: (files) => (files.every((file) => file instanceof WebShareFile) ? shareWeb(files) : foreignFile()),
 };

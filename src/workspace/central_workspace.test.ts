@@ -120,4 +120,10 @@ describe('opening the workspace', () => {
   it('answers false at once on the phone', async () => {
     await expect(desktop.openDesktopWorkspace()).resolves.toBe(false);
   });
+
+  it('asks the installed desktop workspace', async () => {
+    const restore = installPlatform({ desktopWorkspace: { open: () => Promise.resolve(true) } });
+    await expect(desktop.openDesktopWorkspace()).resolves.toBe(true);
+    restore();
+  });
 });
