@@ -1,7 +1,30 @@
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+// The layers from the top down; a folder may import only the folders below it. `ui` and `text` are
+// leaves that every layer may use and that use none of the others.
+const layers = [['app'], ['screens'], ['workspace', 'inventory', 'branding'], ['platform']];
+const leaves = ['ui', 'text'];
+const folders = [...layers.flat(), ...leaves];
+
+/** For each folder, the folders it may not import: those above it, beside it, and (for a leaf) all. */
+function zones() {
+  return folders
+    .map((folder) => {
+      const index = layers.findIndex((group) => group.includes(folder));
+      const allowed = index < 0 ? [] : [...layers.slice(index + 1).flat(), ...leaves];
+      return {
+        target: `./src/${folder}`,
+        from: folders.filter((other) => other !== folder && !allowed.includes(other)).map((other) => `./src/${other}`),
+        message: `src/${folder} may import only ${allowed.map((other) => `src/${other}`).join(', ') || 'no other folder of src'}.`,
+      };
+    })
+    .filter((zone) => zone.from.length > 0);
+}
 
 export default tseslint.config(
   { ignores: ['dist', '.bench-build', 'android', 'ios', 'test-results', 'playwright-report', 'node_modules'] },
@@ -15,7 +38,11 @@ export default tseslint.config(
         tsconfigRootDir: import.meta.dirname,
       },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver()],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
@@ -23,6 +50,8 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['@capacitor/*'], message: 'Reach the platform through src/platform/.' }] },
       ],
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      'import-x/no-restricted-paths': ['error', { zones: zones() }],
     },
   },
   {
