@@ -55,8 +55,8 @@ const timeZoneTests = ['src/inventory/timestamps.test.ts'];
 export default defineConfig(({ command, mode }) => ({
   define: { __STYLE_NONCE__: JSON.stringify(command === 'build' ? styleNonce : '') },
   plugins: [react(), workspaceAddressCheck(mode), contentSecurityPolicyMeta()],
-  // The native minimums: iOS 14's WebKit, and the Android web view the shell requires (BigInt needs 67).
-  build: { target: ['safari14', 'chrome67'] },
+  // The native minimums: iOS 15's WebKit, and the Android web view the shell requires (BigInt needs 67).
+  build: { target: ['safari15', 'chrome67'] },
   test: {
     projects: [
       {
