@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { decodeBase64 } from '../text/base64';
 
 export interface AppFiles {
   /** The absolute path of the app's private support directory. */
@@ -41,18 +42,11 @@ async function createDirectory(path: string): Promise<void> {
   }
 }
 
-// Native plug-ins pass file content over the bridge as base64; atob is native and fast there.
-function bytesOfBase64(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 async function readWholeFile(path: string): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ path });
   if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-  return bytesOfBase64(data);
+  // Native plug-ins pass file content over the bridge as base64.
+  return decodeBase64(data);
 }
 
 export const capacitorFiles: AppFiles = { applicationSupportDirectory, createDirectory, readWholeFile };
