@@ -13,7 +13,7 @@ import {
 import { mkdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { encodeBase64 } from '../src/inventory/base64';
+import { encodeBase64 } from '../src/text/base64';
 import { Inventory, inventoryStorageKey } from '../src/inventory/models';
 import { webShareSheet, type ShareFile, type ShareFileWriter, type ShareSheet } from '../src/platform/share_sheet';
 import { installPlatform, type AppFiles } from '../src/platform/platform';

@@ -31,7 +31,7 @@ export function registerPlugins(plugins: readonly PlatformPlugin[] = platformPlu
 
 const styleCache = createCache({ key: 'tv', nonce: __STYLE_NONCE__ || undefined });
 
-/** The root view: theme, notices and the safe-area wrapper around the landing screen. */
+/** @public The root view: theme, notices and the safe-area wrapper around the landing screen. */
 export function Torvanel() {
   return (
     <CacheProvider value={styleCache}>

@@ -30,7 +30,7 @@ const splashDurationMs = 5000;
 const white = '#FFFFFF';
 const whiteAt = (alpha: number): string => `rgba(255, 255, 255, ${alpha / 255})`;
 
-/** One step of the splash's row: an 18 px icon, a gap of 6 and the label, no wider than needed. */
+/** @public One step of the splash's row: an 18 px icon, a gap of 6 and the label, no wider than needed. */
 export function SplashStep({ icon, label }: { readonly icon: ReactElement; readonly label: string }) {
   return (
     <Box

@@ -1,18 +1,21 @@
 import { DecodeError, FormatError } from './format_error';
+import { jsonObjectOf, jsonValueOf } from './json_builder';
 import {
   asInteger,
   asList,
   asNumber,
-  asObject,
   asText,
   listOf,
   memberNamed,
+  objectOf,
   optional,
   required,
   type FieldObject,
   type FieldValue,
 } from './json_fields';
-import type { JsonObject, JsonValue } from './json_values';
+import type { JsonObject, JsonValue } from './json_reader';
+import type { FieldsOf } from './record_fields';
+import type { WrittenObject, WrittenValue } from './written_value';
 
 export const floorKinds = [
   'outerWall',
@@ -37,15 +40,19 @@ export class PlanePoint {
     readonly y: number,
   ) {}
 
-  toJson(): JsonValue[] {
+  written(): WrittenValue {
     return [this.x, this.y];
+  }
+
+  toJson(): JsonValue[] {
+    return jsonValueOf(this.written()) as JsonValue[];
   }
 }
 
 /** Items after the second are ignored; x is type-tested before y. */
 export function readPoint(value: FieldValue | undefined, key: string): PlanePoint {
   const items = asList(value, key);
-  if (items.length < 2) throw new DecodeError(key, 'a list of two numbers');
+  if (items.length < 2) throw new DecodeError(key, 'a list of two numbers', `a list of ${items.length}`);
   const x = asNumber(items[0], `${key}[0]`);
   const y = asNumber(items[1], `${key}[1]`);
   return new PlanePoint(x, y);
@@ -81,12 +88,12 @@ export class FloorElement {
     return new FloorElement(id, kind, points);
   }
 
+  written(): WrittenObject {
+    return { id: this.id, kind: this.kind, points: this.points.map((point) => point.written()) };
+  }
+
   toJson(): JsonObject {
-    return new Map<string, JsonValue>([
-      ['id', this.id],
-      ['kind', this.kind],
-      ['points', this.points.map((point) => point.toJson())],
-    ]);
+    return jsonObjectOf(this.written());
   }
 }
 
@@ -109,39 +116,44 @@ export class GeoCorner {
     return new PlanePoint(this.longitude, y);
   }
 
+  written(): WrittenObject {
+    return { latitude: this.latitude, longitude: this.longitude };
+  }
+
   toJson(): JsonObject {
-    return new Map<string, JsonValue>([
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-    ]);
+    return jsonObjectOf(this.written());
   }
 }
 
-function readCorner(value: FieldValue | undefined, key: string): GeoCorner {
-  return GeoCorner.fromJson(asObject(value, key));
-}
-
-function readElement(value: FieldValue | undefined, key: string): FloorElement {
-  return FloorElement.fromJson(asObject(value, key));
-}
+const readCorner = objectOf((json) => GeoCorner.fromJson(json));
+const readElement = objectOf((json) => FloorElement.fromJson(json));
 
 function readLevel(value: FieldValue | undefined, key: string): bigint {
   const level = asInteger(value, key);
-  if (BigInt.asIntN(64, level) !== level) throw new DecodeError(key, 'a signed 64-bit integer');
+  if (BigInt.asIntN(64, level) !== level) throw new DecodeError(key, 'a signed 64-bit integer', level.toString());
   return level;
 }
 
 export class FloorPlan {
-  private constructor(
-    readonly id: string,
-    readonly site: string,
-    readonly building: string,
-    readonly name: string,
-    readonly level: bigint,
-    readonly elements: readonly FloorElement[],
-    readonly corners: readonly GeoCorner[],
-    readonly boundary: readonly PlanePoint[],
-  ) {}
+  readonly id: string;
+  readonly site: string;
+  readonly building: string;
+  readonly name: string;
+  readonly level: bigint;
+  readonly elements: readonly FloorElement[];
+  readonly corners: readonly GeoCorner[];
+  readonly boundary: readonly PlanePoint[];
+
+  private constructor(fields: FieldsOf<FloorPlan>) {
+    this.id = fields.id;
+    this.site = fields.site;
+    this.building = fields.building;
+    this.name = fields.name;
+    this.level = fields.level;
+    this.elements = fields.elements;
+    this.corners = fields.corners;
+    this.boundary = fields.boundary;
+  }
 
   static fromJson(json: FieldObject): FloorPlan {
     const corners = optional(json, 'corners', listOf(readCorner), []);
@@ -158,7 +170,7 @@ export class FloorPlan {
     const name = required(json, 'name', asText);
     const level = optional(json, 'level', readLevel, 0n);
     const elements = required(json, 'elements', listOf(readElement));
-    return new FloorPlan(id, site, building, name, level, elements, corners, boundary);
+    return new FloorPlan({ id, site, building, name, level, elements, corners, boundary });
   }
 
   /** True when four corners, projected in list order, turn one way round a strictly convex quadrilateral. */
@@ -179,16 +191,20 @@ export class FloorPlan {
     return true;
   }
 
+  written(): WrittenObject {
+    return {
+      id: this.id,
+      site: this.site,
+      building: this.building,
+      name: this.name,
+      level: this.level,
+      elements: this.elements.map((element) => element.written()),
+      corners: this.corners.map((corner) => corner.written()),
+      boundary: this.boundary.map((point) => point.written()),
+    };
+  }
+
   toJson(): JsonObject {
-    return new Map<string, JsonValue>([
-      ['id', this.id],
-      ['site', this.site],
-      ['building', this.building],
-      ['name', this.name],
-      ['level', this.level],
-      ['elements', this.elements.map((element) => element.toJson())],
-      ['corners', this.corners.map((corner) => corner.toJson())],
-      ['boundary', this.boundary.map((point) => point.toJson())],
-    ]);
+    return jsonObjectOf(this.written());
   }
 }

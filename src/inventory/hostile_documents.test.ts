@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform/platform';
 import { LoadedPreferences } from '../platform/preferences_store';
-import { decodeBase64, encodeBase64 } from './base64';
+import { Base64Error, decodeBase64, encodeBase64 } from '../text/base64';
 import { floorKinds } from './floor_models';
 import { DecodeError, FormatError } from './format_error';
 import { JsonSyntaxError, maxJsonDepth, readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
@@ -697,6 +697,7 @@ function expectedBackup(exported: string): { text: string; unchanged: boolean } 
     }
   } catch (error) {
     if (error instanceof FormatError) return { error };
+    if (error instanceof Base64Error) return { error: new FormatError('Invalid base64 text') };
     throw error;
   }
   return { text: writeJson(copy), unchanged };

@@ -1,8 +1,20 @@
-import { decodeBase64 } from './base64';
+import { Base64Error, decodeBase64 } from '../text/base64';
+import { FormatError } from './format_error';
+import { jsonObjectOf } from './json_builder';
 import { asText, optional, required, type FieldObject } from './json_fields';
-import { jsonObjectOf, type JsonObject, type WrittenObject, type WrittenValue } from './json_values';
+import type { JsonObject } from './json_reader';
 import { readPhoto } from './photo_files_native';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
+import type { WrittenObject, WrittenValue } from './written_value';
+
+/** The bytes of an inline image; its text failing is a failure of the document's format. */
+function inlineImage(text: string): Uint8Array {
+  try {
+    return decodeBase64(text);
+  } catch (error) {
+    throw error instanceof Base64Error ? new FormatError('Invalid base64 text') : error;
+  }
+}
 
 export class InspectionPhoto {
   private constructor(
@@ -41,7 +53,7 @@ export class InspectionPhoto {
 
   /** An inline image wins, so the store is never asked for an identifier it would refuse. */
   async read(): Promise<Uint8Array> {
-    if (this.imageBase64 !== undefined) return decodeBase64(this.imageBase64);
+    if (this.imageBase64 !== undefined) return inlineImage(this.imageBase64);
     return readPhoto(this.id);
   }
 

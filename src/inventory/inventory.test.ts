@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type AppFiles, type PreferencesStore } from '../platform/platform';
-import { encodeBase64 } from './base64';
+import { encodeBase64 } from '../text/base64';
 import { FloorPlan } from './floor_models';
 import { readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
 import { Device, Inventory, inventoryStorageKey } from './models';
@@ -193,6 +193,57 @@ describe('Inventory loading', () => {
     expect(thrownBy(() => loaded(document))).toMatchObject(expected);
   });
 
+  const devices = (history: Plain[]): Plain[] => [device('d0', 'A'), device('d1', 'A', history)];
+  const pointed = (point: Plain): Plain => [
+    { ...plan, elements: [{ id: 'e', kind: 'door', points: [[0, 0], point] }] },
+  ];
+
+  it.each<[string, PlainObject, string, string]>([
+    [
+      'the document',
+      { version: 2, devices: [{ ...device('d0', 'A'), history: [{ ...(inspection('i0') as PlainObject), at: 5 }] }] },
+      'devices[0].history[0].at',
+      'a number',
+    ],
+    [
+      'a later device',
+      {
+        version: 2,
+        devices: devices([inspection('i0'), { ...(inspection('i1') as PlainObject), results: { seal: 'Pass' } }]),
+      },
+      'devices[1].history[1].results.seal',
+      '"Pass"',
+    ],
+    [
+      'a photo',
+      { version: 2, devices: devices([inspection('i0', [photo('p0'), { at }])]) },
+      'devices[1].history[0].photos[1].id',
+      'nothing',
+    ],
+    ['an inspection that is no object', { version: 2, devices: devices([[]]) }, 'devices[1].history[0]', 'a list'],
+    [
+      'a floor point',
+      { version: 2, floorPlans: pointed([0, 'x']), devices: [] },
+      'floorPlans[0].elements[0].points[1][1]',
+      'a text',
+    ],
+    [
+      'a floor corner',
+      { version: 2, floorPlans: [{ ...plan, corners: [{ latitude: 1 }] }], devices: [] },
+      'floorPlans[0].corners[0].longitude',
+      'nothing',
+    ],
+    ['a site', { version: 2, sites: ['A', true], devices: [] }, 'sites[1]', 'a boolean'],
+  ])('names the place from the root and what it found, in %s', (_, document, path, found) => {
+    const lastText = JSON.stringify(document);
+    const { devices: listed, ...head } = document;
+    const firstText = JSON.stringify({ devices: listed, ...head });
+    for (const text of [lastText, firstText]) {
+      expect(thrownBy(() => loaded(text))).toMatchObject({ name: 'DecodeError', path, found });
+    }
+    expect(() => loaded(lastText)).toThrow(`"${path}": expected `);
+  });
+
   it('fails when the entry is not text, with the store failure', () => {
     const notText = new Error('not text');
     const inventory = new Inventory({
@@ -265,7 +316,7 @@ describe('Inventory reading of the devices', () => {
       'the first failing result in document order',
       '{"b":"bad","2":"worse"}',
       '1',
-      '"results.b": expected one of pass, fail, na',
+      '"devices[0].history[0].results.b": expected one of pass, fail, na, found "bad"',
     ],
   ])('reads %s, whether or not the devices stand last', (_, results, latitude, expected) => {
     const text = documentText(results, latitude);

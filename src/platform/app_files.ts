@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { decodeBase64 } from '../text/base64';
 
 export interface AppFiles {
   /** The absolute path of the app's private support directory. */
@@ -19,18 +20,11 @@ async function createDirectory(path: string): Promise<void> {
   }
 }
 
-// Native plug-ins pass file content over the bridge as base64; atob is native and fast there.
-function bytesOfBase64(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 async function readWholeFile(path: string): Promise<Uint8Array> {
   const { data } = await Filesystem.readFile({ path });
   if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-  return bytesOfBase64(data);
+  // Native plug-ins pass file content over the bridge as base64.
+  return decodeBase64(data);
 }
 
 /** Where the earlier version kept its files, as the file plug-in names it. */

@@ -1,7 +1,7 @@
 import { ExceptionCode } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { encodeBase64 } from '../inventory/base64';
+import { encodeBase64 } from '../text/base64';
 
 /** A finished file that the share sheet can offer; made only by its `ShareFileWriter`. */
 export interface ShareFile {

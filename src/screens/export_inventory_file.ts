@@ -1,4 +1,5 @@
 import { platform, type ShareFileWriter } from '../platform/platform';
+import { Utf8Pieces } from '../text/utf8_pieces';
 import type { ScreenHandle } from '../ui/screen_handle';
 
 /**
@@ -11,34 +12,16 @@ const backupFileName = 'Torvanel-backup.json';
 const backupMediaType = 'application/json';
 const exportFailureNotice = 'Could not export the file. Check available storage and try again.';
 
-const encoder = new TextEncoder();
-
-function isHighSurrogate(unit: number): boolean {
-  return unit >= 0xd800 && unit <= 0xdbff;
-}
-
-/**
- * Encodes the producer's pieces to UTF-8 into `writer`, in order even if `emit` is not awaited. A
- * piece may end between the two halves of a pair, so a trailing high surrogate waits for the next.
- */
+/** Encodes the producer's pieces to UTF-8 into `writer`, in order even if `emit` is not awaited. */
 async function writeUtf8(producer: BackupProducer, writer: ShareFileWriter): Promise<void> {
-  let carried = '';
+  const utf8 = new Utf8Pieces();
   let written = Promise.resolve();
-  const write = (text: string): Promise<void> => {
-    const bytes = encoder.encode(text);
+  const write = (bytes: Uint8Array): Promise<void> => {
     written = written.then(() => (bytes.length > 0 ? writer.append(bytes) : undefined));
     return written;
   };
-  await producer((piece) => {
-    let text = carried + piece;
-    carried = '';
-    if (isHighSurrogate(text.charCodeAt(text.length - 1))) {
-      carried = text.slice(-1);
-      text = text.slice(0, -1);
-    }
-    return write(text);
-  });
-  await write(carried);
+  await producer((piece) => write(utf8.encode(piece)));
+  await write(utf8.finish());
 }
 
 /** Offers the producer's text as the backup file through the share sheet; never rejects. */

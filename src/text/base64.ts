@@ -1,5 +1,3 @@
-import { FormatError } from './format_error';
-
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const invalid = 0x40;
 const pad = 0x3d;
@@ -20,17 +18,21 @@ for (let i = 0; i < codesOfTwelveBits.length; i++) {
 
 const asciiText = new TextDecoder();
 
-function invalidText(): FormatError {
-  return new FormatError('Invalid base64 text');
+/** A text that is no strict base64; the callers that define their formats' failures map it to theirs. */
+export class Base64Error extends Error {
+  constructor() {
+    super('Invalid base64 text');
+    this.name = 'Base64Error';
+  }
 }
 
 /**
- * Strict RFC 4648 base64: both alphabets, mixed freely, padding required; fails with a FormatError.
+ * Strict RFC 4648 base64: both alphabets, mixed freely, padding required; fails with a Base64Error.
  * Non-zero bits under the padding are ignored.
  */
 export function decodeBase64(text: string): Uint8Array {
   const length = text.length;
-  if (length % 4 !== 0) throw invalidText();
+  if (length % 4 !== 0) throw new Base64Error();
   if (length === 0) return new Uint8Array(0);
 
   const last = length - 4;
@@ -67,7 +69,7 @@ export function decodeBase64(text: string): Uint8Array {
   const s2 = sextetOfCode[c2 & 0xff]!;
   const s3 = sextetOfCode[c3 & 0xff]!;
   sextets |= s0 | s1 | s2 | s3;
-  if (codes > 0x7f || (sextets & invalid) !== 0) throw invalidText();
+  if (codes > 0x7f || (sextets & invalid) !== 0) throw new Base64Error();
 
   bytes[j++] = (s0 << 2) | (s1 >> 4);
   if (padded < 2) bytes[j++] = (s1 << 4) | (s2 >> 2);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64 } from './base64';
-import { FormatError } from './format_error';
+import { Base64Error, decodeBase64, encodeBase64 } from './base64';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -39,7 +38,7 @@ describe('decodeBase64', () => {
     ['character above 255', 'QU\u0141D'],
     ['NUL', 'QU\0D'],
   ])('fails on %s', (_, text) => {
-    expect(() => decodeBase64(text)).toThrow(new FormatError('Invalid base64 text'));
+    expect(() => decodeBase64(text)).toThrow(new Base64Error());
   });
 
   it('reads the URL-safe alphabet as the standard one', () => {

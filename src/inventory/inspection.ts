@@ -1,0 +1,117 @@
+import { checkResultNamed, checkResults, type ApplianceType, type CheckResult } from './enumerations';
+import { InspectionPhoto } from './inspection_photo';
+import { jsonObjectOf } from './json_builder';
+import {
+  asNumber,
+  asObject,
+  asText,
+  forEachMember,
+  listOf,
+  objectOf,
+  optional,
+  required,
+  type FieldObject,
+  type FieldValue,
+} from './json_fields';
+import { mayBeListIndex, type JsonObject } from './json_reader';
+import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './record_fields';
+import { formatTimestamp, type Timestamp } from './timestamps';
+import type { WrittenObject, WrittenValue } from './written_value';
+
+const checkResultOfName = new Map<FieldValue, CheckResult>(checkResults.map((result) => [result, result]));
+
+function resultsField(value: FieldValue | undefined, key: string): ReadonlyMap<string, CheckResult> {
+  const results = new Map<string, CheckResult>();
+  forEachMember(asObject(value, key), (check, result) => {
+    // The result's key is named only for the failure, so it is made only then.
+    const member = checkResultOfName.get(result);
+    results.set(check, member ?? checkResultNamed(asText(result, `${key}.${check}`), `${key}.${check}`));
+  });
+  return results;
+}
+
+/** The results as a plain object where that keeps their keys and order, else as a map. */
+function resultsForm(results: ReadonlyMap<string, CheckResult>): WrittenValue {
+  const form: Record<string, WrittenValue> = {};
+  for (const [check, result] of results) {
+    if (mayBeListIndex(check) || check === '__proto__') return results;
+    form[check] = result;
+  }
+  return form;
+}
+
+const photoItems = listOf(objectOf((photo) => InspectionPhoto.fromJson(photo)));
+
+export class Inspection {
+  readonly photos: readonly InspectionPhoto[];
+  readonly site: string;
+  readonly id: string;
+  readonly inspector: string;
+  readonly notes: string;
+  readonly deviceName: string;
+  readonly tag: string;
+  readonly location: string;
+  readonly at: Timestamp;
+  readonly results: ReadonlyMap<string, CheckResult>;
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly type: ApplianceType;
+
+  private constructor(fields: FieldsOf<Inspection>) {
+    this.photos = fields.photos;
+    this.site = fields.site;
+    this.id = fields.id;
+    this.inspector = fields.inspector;
+    this.notes = fields.notes;
+    this.deviceName = fields.deviceName;
+    this.tag = fields.tag;
+    this.location = fields.location;
+    this.at = fields.at;
+    this.results = fields.results;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.type = fields.type;
+  }
+
+  static fromJson(json: FieldObject): Inspection {
+    // Read in the order they stand here, which is the order in which a document is validated.
+    return new Inspection({
+      id: required(json, 'id', asText),
+      photos: optional(json, 'photos', photoItems, []),
+      site: optional(json, 'site', asText, mainSite),
+      at: required(json, 'at', timestampField),
+      inspector: required(json, 'inspector', asText),
+      results: required(json, 'results', resultsField),
+      notes: required(json, 'notes', asText),
+      deviceName: required(json, 'deviceName', asText),
+      tag: required(json, 'tag', asText),
+      location: required(json, 'location', asText),
+      latitude: required(json, 'latitude', asNumber),
+      longitude: required(json, 'longitude', asNumber),
+      type: required(json, 'type', applianceTypeField),
+    });
+  }
+
+  /** The written form; with `images`, the portable form of each photo holding those bytes (the backup's). */
+  written(images?: readonly Uint8Array[]): WrittenObject {
+    return {
+      id: this.id,
+      photos: this.photos.map((photo, index) => photo.written(images?.[index])),
+      site: this.site,
+      at: formatTimestamp(this.at),
+      inspector: this.inspector,
+      results: resultsForm(this.results),
+      notes: this.notes,
+      deviceName: this.deviceName,
+      tag: this.tag,
+      location: this.location,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      type: this.type,
+    };
+  }
+
+  toJson(): JsonObject {
+    return jsonObjectOf(this.written());
+  }
+}

@@ -1,0 +1,167 @@
+import type { PreferencesStore } from '../platform/platform';
+import { writeBackupStream, type BackupProgress } from './backup_stream';
+import { deviceItems, type Device } from './device';
+import { FloorPlan } from './floor_models';
+import { FormatError } from './format_error';
+import {
+  asObject,
+  asText,
+  forEachMember,
+  listOf,
+  objectOf,
+  optional,
+  present,
+  required,
+  type FieldValue,
+} from './json_fields';
+import { readJson } from './json_reader';
+import { nonFiniteRealError, JsonWriter } from './json_writer';
+import { decodedPlain, readJsonSplit, type PlainMember } from './plain_reading';
+import { mainSite } from './record_fields';
+import { firstNonFiniteReal, type WrittenObject } from './written_value';
+
+/** The preferences entry that holds the inventory document as JSON text. */
+export const inventoryStorageKey = 'vantelo.inventory.v1';
+
+export type InventoryListener = () => void;
+
+export type SitePhotoRequirements = ReadonlyMap<string, ReadonlyMap<string, readonly string[]>>;
+
+function requirementsField(value: FieldValue | undefined, key: string): SitePhotoRequirements {
+  const requirements = new Map<string, ReadonlyMap<string, readonly string[]>>();
+  forEachMember(asObject(value, key), (site, lists) => {
+    const siteKey = `${key}.${site}`;
+    const bySite = new Map<string, readonly string[]>();
+    forEachMember(asObject(lists, siteKey), (name, list) =>
+      bySite.set(name, listOf(asText)(list, `${siteKey}.${name}`)),
+    );
+    requirements.set(site, bySite);
+  });
+  return requirements;
+}
+
+const floorPlanItems = listOf(objectOf((plan) => FloorPlan.fromJson(plan)));
+
+// Equality is numeric, so a whole real (2.0) passes and a text such as "2" does not.
+function isSupportedVersion(version: FieldValue | undefined): boolean {
+  return version === 1n || version === 2n || version === 1 || version === 2;
+}
+
+/** The devices from their plain reading, or from their exact reading where the two may differ. */
+function plainDevices(member: PlainMember): Device[] {
+  return (
+    decodedPlain(() => required({ devices: member.value }, 'devices', deviceItems)) ??
+    required(new Map([['devices', readJson(member.text)]]), 'devices', deviceItems)
+  );
+}
+
+/** The earlier version's inventory document, read from the preferences store and written out again. */
+export class Inventory {
+  readonly #listeners: InventoryListener[] = [];
+  #sites: readonly string[] = [mainSite];
+  #devices: readonly Device[] = [];
+  #floorPlans: readonly FloorPlan[] = [];
+  #sitePhotoRequirements: SitePhotoRequirements = new Map();
+
+  constructor(readonly store: PreferencesStore) {}
+
+  get sites(): readonly string[] {
+    return this.#sites;
+  }
+
+  get devices(): readonly Device[] {
+    return this.#devices;
+  }
+
+  get floorPlans(): readonly FloorPlan[] {
+    return this.#floorPlans;
+  }
+
+  get sitePhotoRequirements(): SitePhotoRequirements {
+    return this.#sitePhotoRequirements;
+  }
+
+  get listeners(): readonly InventoryListener[] {
+    return this.#listeners;
+  }
+
+  addListener(listener: InventoryListener): void {
+    this.#listeners.push(listener);
+  }
+
+  removeListener(listener: InventoryListener): void {
+    const index = this.#listeners.indexOf(listener);
+    if (index >= 0) this.#listeners.splice(index, 1);
+  }
+
+  /** Each field is replaced as soon as its step has decoded, so a later failure leaves it replaced. */
+  load(): void {
+    const text = this.store.getString(inventoryStorageKey);
+    if (text === undefined) return;
+    // The devices, nearly all of a large document, stand last as the earlier version wrote them.
+    const { value, last } = readJsonSplit(text, 'devices');
+    const document = asObject(value, 'inventory');
+    if (!isSupportedVersion(present(document, 'version'))) throw new FormatError('Unsupported inventory version');
+    this.#floorPlans = optional(document, 'floorPlans', floorPlanItems, []);
+    this.#sites = optional(document, 'sites', listOf(asText), [mainSite]);
+    this.#sitePhotoRequirements = optional(document, 'sitePhotoRequirements', requirementsField, new Map());
+    this.#devices = last === undefined ? required(document, 'devices', deviceItems) : plainDevices(last);
+    // A Set keeps the first occurrence of each name in insertion order.
+    const merged = [...new Set([...this.#sites, ...this.#devices.map((device) => device.site)])];
+    this.#sites = merged.length === 0 ? [mainSite] : merged;
+  }
+
+  /** The written document, "devices" last; the writers give the devices' forms themselves. */
+  #head(): WrittenObject {
+    return {
+      version: 2n,
+      floorPlans: this.#floorPlans.map((plan) => plan.written()),
+      sites: this.#sites,
+      sitePhotoRequirements: this.#sitePhotoRequirements,
+      devices: [],
+    };
+  }
+
+  #writeExport(emit: (piece: string) => void): void {
+    const writer = new JsonWriter(emit);
+    writer.objectOpen(this.#head());
+    writer.beginList();
+    writer.items(this.#devices, (device) => device.written());
+    writer.endList();
+    writer.endObject();
+    writer.finish();
+  }
+
+  exportJson(): string {
+    // Concatenated, not joined: the engine links the pieces without copying them, as its own writer does.
+    let text = '';
+    this.#writeExport((piece) => (text += piece));
+    return text;
+  }
+
+  /** The whole backup text; `writeBackup` gives it in pieces when it may be too long for one text. */
+  async exportBackupJson(): Promise<string> {
+    const pieces: string[] = [];
+    await this.writeBackup((piece) => {
+      pieces.push(piece);
+      return Promise.resolve();
+    });
+    return pieces.join('');
+  }
+
+  /**
+   * Hands the backup text to `emit` piece by piece, in order, waiting for each piece before the next.
+   * Only one inspection's photos are held at a time.
+   */
+  async writeBackup(emit: (piece: string) => Promise<void>, progress: BackupProgress = () => undefined): Promise<void> {
+    // The export text cannot be written with a real that is not finite; the backup fails alike, before
+    // any photo is read or any piece sent.
+    const head = this.#head();
+    const nonFinite = this.#devices.reduce(
+      (found, device) => found ?? firstNonFiniteReal(device.written()),
+      firstNonFiniteReal(head),
+    );
+    if (nonFinite !== undefined) throw nonFiniteRealError(nonFinite);
+    await writeBackupStream(head, this.#devices, emit, progress);
+  }
+}

@@ -1,0 +1,354 @@
+/** A JSON value; integer literals read as `bigint`, every other number as `number`. */
+export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
+/** Keys in document (insertion) order, every key alike: "2", "10" and "__proto__" included. */
+export type JsonObject = Map<string, JsonValue>;
+
+/** A document's value, and apart from it the last member of its top-level object where that was read otherwise. */
+export interface Split<L> {
+  /** The value of the whole text; when `last` is set, its top-level object without that member. */
+  readonly value: JsonValue;
+  readonly last?: L;
+}
+
+export class JsonSyntaxError extends SyntaxError {
+  constructor(
+    readonly reason: string,
+    readonly position: number,
+  ) {
+    super(`${reason} at position ${position}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+/** Deeper documents are refused so that no recursive consumer of a value can overflow the stack. */
+export const maxJsonDepth = 10_000;
+
+// A run of text characters that need no decoding: anything but the quotation mark, the backslash
+// and control characters. A native regular expression scans long runs fastest.
+const plainRun = /[\u0020\u0021\u0023-\u005b\u005d-\uffff]*/y;
+
+const quote = 0x22;
+const backslash = 0x5c;
+const zero = 0x30;
+const nine = 0x39;
+
+/** Whether `key` may be a list index, which a plain object keeps ahead of its other keys. */
+export function mayBeListIndex(key: string): boolean {
+  return isDigit(key.charCodeAt(0));
+}
+
+/** JSON white space: space, line feed, carriage return and tab. */
+export function isJsonSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+function isDigit(code: number): boolean {
+  return code >= zero && code <= nine;
+}
+
+function hexDigit(code: number): number {
+  if (code >= zero && code <= nine) return code - zero;
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+}
+
+const maxKnownKeyLength = 32;
+const knownKeySlots = 1024;
+
+export class JsonReader {
+  private pos = 0;
+  private readonly knownKeys: (string | undefined)[] = new Array<string | undefined>(knownKeySlots);
+
+  constructor(private readonly text: string) {}
+
+  read(): JsonValue {
+    const value = this.value(0);
+    this.end();
+    return value;
+  }
+
+  /**
+   * As `read`, except that a member under `key` of the top-level object is handed with the text after
+   * it to `readLast`; where that reads it as the last member, it is given apart.
+   */
+  readSplit<L>(key: string, readLast: (text: string, start: number) => L | undefined): Split<L> {
+    if (this.skipSpace() !== 0x7b) return { value: this.read() };
+    this.pos++;
+    const object: JsonObject = new Map<string, JsonValue>();
+    if (this.skipSpace() !== 0x7d) {
+      for (;;) {
+        const name = this.key();
+        const last = name === key ? readLast(this.text, this.pos) : undefined;
+        if (last !== undefined) {
+          // An earlier member of the same name is overridden by this one.
+          object.delete(name);
+          this.pos = this.text.length;
+          return { value: object, last };
+        }
+        object.set(name, this.value(1));
+        if (this.skipSpace() !== 0x2c) break;
+        this.pos++;
+      }
+      if (this.text.charCodeAt(this.pos) !== 0x7d) this.unexpected();
+    }
+    this.pos++;
+    this.end();
+    return { value: object };
+  }
+
+  /** Reads the value at the position, inside `outerDepth` open containers. */
+  private value(outerDepth: number): JsonValue {
+    // Items of the open lists, each list's from its base on; a list is made only when it closes, at
+    // its final length.
+    const items: JsonValue[] = [];
+    let itemCount = 0;
+    // The open container is `map`, or a list when `map` is null; those below it wait on these stacks.
+    const parentMaps: (JsonObject | null)[] = [];
+    const parentBases: number[] = [];
+    const parentKeys: string[] = [];
+    let depth = outerDepth;
+    let map: JsonObject | null = null;
+    let base = 0;
+    let key = '';
+    for (;;) {
+      let value: JsonValue;
+      const c = this.skipSpace();
+      if (c === quote) value = this.string();
+      else if (c === 0x2d || isDigit(c)) value = this.number();
+      else if (c === 0x5b || c === 0x7b) {
+        if (depth === maxJsonDepth) this.fail(`Nesting deeper than ${maxJsonDepth} levels`);
+        const isList = c === 0x5b;
+        this.pos++;
+        if (this.skipSpace() === (isList ? 0x5d : 0x7d)) {
+          this.pos++;
+          value = isList ? [] : new Map<string, JsonValue>();
+        } else {
+          parentMaps.push(map);
+          parentBases.push(base);
+          parentKeys.push(key);
+          depth++;
+          if (isList) {
+            map = null;
+            base = itemCount;
+          } else {
+            map = new Map<string, JsonValue>();
+            key = this.key();
+          }
+          continue;
+        }
+      } else value = this.literal(c);
+
+      for (;;) {
+        if (depth === outerDepth) return value;
+        if (map !== null) map.set(key, value);
+        else items[itemCount++] = value;
+        const next = this.skipSpace();
+        if (next === 0x2c) {
+          this.pos++;
+          if (map !== null) key = this.key();
+          break;
+        }
+        if (next !== (map === null ? 0x5d : 0x7d)) this.unexpected();
+        this.pos++;
+        if (map === null) {
+          value = items.slice(base, itemCount);
+          itemCount = base;
+        } else value = map;
+        depth--;
+        map = parentMaps.pop() as JsonObject | null;
+        base = parentBases.pop() as number;
+        key = parentKeys.pop() as string;
+      }
+    }
+  }
+
+  private end(): void {
+    this.skipSpace();
+    if (this.pos < this.text.length) this.fail('Unexpected text after the value');
+  }
+
+  /** Skips white space and returns the code of the character after it, NaN at the end. */
+  private skipSpace(): number {
+    const text = this.text;
+    let pos = this.pos;
+    let c = text.charCodeAt(pos);
+    while (isJsonSpace(c)) c = text.charCodeAt(++pos);
+    this.pos = pos;
+    return c;
+  }
+
+  /** Reads a key and the colon after it. */
+  private key(): string {
+    if (this.skipSpace() !== quote) this.fail('Expected a key in double quotes');
+    const key = this.knownKey() ?? this.string();
+    if (this.skipSpace() !== 0x3a) this.fail('Expected a colon after the key');
+    this.pos++;
+    return key;
+  }
+
+  /**
+   * Documents repeat few keys many times: sharing one string per key saves both the copies and
+   * their hashing. A key that equals a key read before has neither escapes nor control characters.
+   */
+  private knownKey(): string | undefined {
+    const text = this.text;
+    const start = this.pos + 1;
+    const end = text.indexOf('"', start);
+    const length = end - start;
+    if (length <= 0 || length > maxKnownKeyLength) return undefined;
+    // The length and three characters make a cheap slot that tells typical keys apart.
+    const slot =
+      (length * 961 +
+        text.charCodeAt(start) * 31 +
+        text.charCodeAt(start + (length >> 1)) +
+        text.charCodeAt(end - 1) * 7) &
+      (knownKeySlots - 1);
+    const known = this.knownKeys[slot];
+    if (known !== undefined && known.length === length && text.startsWith(known, start)) {
+      this.pos = end + 1;
+      return known;
+    }
+    const key = this.string();
+    // Every escape is longer than the character it stands for, so only a plain key keeps its length.
+    if (key.length === length) this.knownKeys[slot] = key;
+    return key;
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    plainRun.lastIndex = start;
+    plainRun.test(text);
+    const end = plainRun.lastIndex;
+    if (text.charCodeAt(end) === quote) {
+      this.pos = end + 1;
+      return text.slice(start, end);
+    }
+    return this.escapedString(start, end);
+  }
+
+  private escapedString(start: number, end: number): string {
+    const text = this.text;
+    let decoded = '';
+    let runStart = start;
+    let pos = end;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === quote) {
+        this.pos = pos + 1;
+        return decoded + text.slice(runStart, pos);
+      }
+      if (c !== backslash) this.fail(pos < text.length ? 'Control character in a text' : 'Unterminated text', pos);
+      decoded += text.slice(runStart, pos);
+      const escape = text.charCodeAt(pos + 1);
+      switch (escape) {
+        case quote:
+        case backslash:
+        case 0x2f:
+          decoded += String.fromCharCode(escape);
+          break;
+        case 0x62:
+          decoded += '\b';
+          break;
+        case 0x66:
+          decoded += '\f';
+          break;
+        case 0x6e:
+          decoded += '\n';
+          break;
+        case 0x72:
+          decoded += '\r';
+          break;
+        case 0x74:
+          decoded += '\t';
+          break;
+        case 0x75: {
+          let code = 0;
+          for (let i = pos + 2; i < pos + 6; i++) {
+            const digit = hexDigit(text.charCodeAt(i));
+            if (digit < 0) this.fail('Expected four hexadecimal digits after \\u', i);
+            code = code * 16 + digit;
+          }
+          decoded += String.fromCharCode(code);
+          pos += 4;
+          break;
+        }
+        default:
+          this.fail('Invalid escape', pos);
+      }
+      pos += 2;
+      runStart = pos;
+      plainRun.lastIndex = pos;
+      plainRun.test(text);
+      pos = plainRun.lastIndex;
+    }
+  }
+
+  private number(): bigint | number {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let c = text.charCodeAt(pos);
+    if (c === 0x2d) c = text.charCodeAt(++pos);
+    const digitsStart = pos;
+    let whole = 0;
+    if (c === zero) {
+      c = text.charCodeAt(++pos);
+      if (isDigit(c)) this.fail('Leading zero in a number', digitsStart);
+    } else {
+      if (!isDigit(c)) this.fail('Expected a digit', pos);
+      do {
+        whole = whole * 10 + (c - zero);
+        c = text.charCodeAt(++pos);
+      } while (isDigit(c));
+    }
+    if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+      this.pos = pos;
+      // Up to 15 digits the sum above is exact; BigInt(-0) is 0n, so "-0" reads as 0n.
+      if (pos - digitsStart <= 15) return BigInt(start === digitsStart ? whole : -whole);
+      return BigInt(text.slice(start, pos));
+    }
+    if (c === 0x2e) {
+      c = text.charCodeAt(++pos);
+      if (!isDigit(c)) this.fail('Expected a digit after the decimal point', pos);
+      do c = text.charCodeAt(++pos);
+      while (isDigit(c));
+    }
+    if (c === 0x65 || c === 0x45) {
+      c = text.charCodeAt(++pos);
+      if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++pos);
+      if (!isDigit(c)) this.fail('Expected a digit in the exponent', pos);
+      do c = text.charCodeAt(++pos);
+      while (isDigit(c));
+    }
+    this.pos = pos;
+    // Beyond the range of doubles this is ±Infinity, as in the platform parser.
+    return Number(text.slice(start, pos));
+  }
+
+  private literal(c: number): JsonValue {
+    const word = c === 0x74 ? 'true' : c === 0x66 ? 'false' : c === 0x6e ? 'null' : '';
+    if (word === '' || !this.text.startsWith(word, this.pos)) this.unexpected();
+    this.pos += word.length;
+    return c === 0x6e ? null : c === 0x74;
+  }
+
+  private unexpected(): never {
+    const pos = this.pos;
+    if (pos >= this.text.length) this.fail('Unexpected end of text');
+    this.fail(`Unexpected character ${JSON.stringify(this.text[pos])}`);
+  }
+
+  private fail(reason: string, position = this.pos): never {
+    throw new JsonSyntaxError(reason, position);
+  }
+}
+
+/**
+ * Strict RFC 8259, white space being only space, tab, line feed and carriage return. A number with
+ * neither fraction nor exponent reads as a bigint ("-0" as 0n), any other as a double. Fails with
+ * `JsonSyntaxError`.
+ */
+export function readJson(text: string): JsonValue {
+  return new JsonReader(text).read();
+}

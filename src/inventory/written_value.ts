@@ -1,0 +1,109 @@
+/**
+ * A value as a record gives its written form: objects are plain objects with their keys in written
+ * order, or maps where a key may be a list index (which a plain object moves to the front); every
+ * `number` is written as a real, a `bigint` as an integer, and bytes as base64.
+ */
+export type WrittenValue =
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | Uint8Array
+  | readonly WrittenValue[]
+  | WrittenObject
+  | ReadonlyMap<string, WrittenValue>;
+export interface WrittenObject {
+  readonly [key: string]: WrittenValue;
+}
+
+/** Where a written value goes, one token after another: `JsonWriter` makes its text and `JsonBuilder` its `JsonValue`. */
+export interface JsonSink {
+  beginObject(): void;
+  endObject(): void;
+  beginList(): void;
+  endList(): void;
+  /** The key of the next value of the open object. */
+  key(name: string): void;
+  string(value: string): void;
+  /** A double, written as a real. */
+  real(value: number): void;
+  /** The bytes as a base64 text in the standard alphabet. */
+  base64(bytes: Uint8Array): void;
+  /** null, a boolean or an integer. */
+  literal(value: null | boolean | bigint): void;
+}
+
+export function isWrittenMap(value: WrittenValue): value is ReadonlyMap<string, WrittenValue> {
+  return value instanceof Map;
+}
+
+// Bytes may come from another realm (a worker's or a test environment's), which instanceof misses.
+export function isBytes(value: WrittenValue): value is Uint8Array {
+  return ArrayBuffer.isView(value);
+}
+
+// Array.isArray does not narrow a union that holds a read-only list.
+export function isWrittenList(value: WrittenValue): value is readonly WrittenValue[] {
+  return Array.isArray(value);
+}
+
+/** One open list or object of `value`; an explicit stack keeps deep values off the call stack. */
+interface Frame {
+  readonly items: readonly WrittenValue[] | null;
+  readonly object: WrittenObject | ReadonlyMap<string, WrittenValue> | null;
+  readonly keys: readonly string[];
+  index: number;
+}
+
+const noKeys: readonly string[] = [];
+
+/** Writes each value of `value` to `sink` in order. */
+export function sendValue(sink: JsonSink, value: WrittenValue): void {
+  const frames: Frame[] = [];
+  let next = value;
+  for (;;) {
+    if (typeof next === 'string') sink.string(next);
+    else if (typeof next === 'number') sink.real(next);
+    else if (next === null || typeof next !== 'object') sink.literal(next);
+    else if (isBytes(next)) sink.base64(next);
+    else if (isWrittenList(next)) {
+      sink.beginList();
+      frames.push({ items: next, object: null, keys: noKeys, index: 0 });
+    } else {
+      sink.beginObject();
+      const keys = isWrittenMap(next) ? [...next.keys()] : Object.keys(next);
+      frames.push({ items: null, object: next, keys, index: 0 });
+    }
+    for (;;) {
+      const frame = frames[frames.length - 1];
+      if (frame === undefined) return;
+      const { items, object, keys } = frame;
+      if (items !== null && frame.index < items.length) {
+        next = items[frame.index++] as WrittenValue;
+        break;
+      }
+      if (object !== null && frame.index < keys.length) {
+        const key = keys[frame.index++] as string;
+        sink.key(key);
+        next = (isWrittenMap(object) ? object.get(key) : object[key]) as WrittenValue;
+        break;
+      }
+      frames.pop();
+      if (items !== null) sink.endList();
+      else sink.endObject();
+    }
+  }
+}
+
+/** The first number of `value`, in written order, that is not finite; forms nest a few levels, as records do. */
+export function firstNonFiniteReal(value: WrittenValue): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : value;
+  if (value === null || typeof value !== 'object' || isBytes(value)) return undefined;
+  const items = isWrittenList(value) ? value : isWrittenMap(value) ? value.values() : Object.values(value);
+  for (const item of items) {
+    const found = firstNonFiniteReal(item);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}

@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { Utf8Pieces } from './utf8_pieces';
+
+function encoded(pieces: readonly string[]): string[] {
+  const utf8 = new Utf8Pieces();
+  const out = pieces.map((piece) => utf8.encode(piece));
+  out.push(utf8.finish());
+  return out.map((bytes) => Buffer.from(bytes).toString('hex'));
+}
+
+describe('Utf8Pieces', () => {
+  it.each<[string, string[], string[]]>([
+    ['pieces as they are', ['a', 'é'], ['61', 'c3a9', '']],
+    ['a pair split between pieces', ['a\ud83d', '\ude00b'], ['61', 'f09f9880' + '62', '']],
+    ['a pair split over an empty piece', ['\ud83d', '', '\ude00'], ['', '', 'f09f9880', '']],
+    ['a lone high surrogate at the end', ['a\ud83d'], ['61', 'efbfbd']],
+    ['a lone low surrogate', ['\ude00'], ['efbfbd', '']],
+  ])('encodes %s', (_, pieces, hex) => {
+    expect(encoded(pieces)).toEqual(hex);
+  });
+});
