@@ -10,6 +10,8 @@ export type BackupProducer = (emit: (piece: string) => Promise<void>) => Promise
 const backupFileName = 'Torvanel-backup.json';
 const backupMediaType = 'application/json';
 const exportFailureNotice = 'Could not export the file. Check available storage and try again.';
+/** Heard as the sheet opens; a failure from here on brings the notice, which alerts by itself. */
+const sharingAnnouncement = 'Backup ready to share.';
 
 const encoder = new TextEncoder();
 
@@ -49,6 +51,7 @@ export async function exportInventoryFile(screen: ScreenHandle, producer: Backup
     const file = await writer.close();
     if (!screen.shown) return;
     const { left, top, width, height } = screen.box();
+    screen.announce(sharingAnnouncement);
     await platform.shareSheet.shareFiles([file], { left, top, width, height });
   } catch {
     if (screen.shown) screen.showNotice(exportFailureNotice);
