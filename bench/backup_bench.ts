@@ -141,6 +141,7 @@ async function exportThrough(createFile: ShareSheet['createFile'], producer: Bac
     const screen = {
       shown: true,
       showNotice: (text: string) => (notice = text),
+      announce: () => undefined,
       box: () => ({ left: 0, top: 0, width: 390, height: 844 }),
     };
     await exportInventoryFile(screen, producer);

@@ -63,7 +63,7 @@ test('exports the earlier records as the expected backup, twice, and leaves the 
   };
   const expected = await fixture('backup-expected.json');
   await openSeeded(page, device);
-  await expect(page.getByText(panelText)).toBeVisible();
+  await expect(page.getByRole('main').getByText(panelText)).toBeVisible();
   await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText([
     'Scan QR Code',
     'Open workspace',
@@ -83,7 +83,7 @@ test('exports the earlier records as the expected backup, twice, and leaves the 
 
   await page.reload();
   await page.clock.runFor(5500);
-  await expect(page.getByText(panelText)).toBeVisible();
+  await expect(page.getByRole('main').getByText(panelText)).toBeVisible();
   expect(await readEarlierDevice(page)).toEqual(device);
 });
 
@@ -94,7 +94,7 @@ for (const [name, inventory] of [
   test(`${name} gives the failure line, changes nothing, and the workspace still opens`, async ({ page }) => {
     const device = { inventory, entries: await photoStoreEntries() };
     await openSeeded(page, device);
-    await expect(page.getByText(failureLine)).toBeVisible();
+    await expect(page.getByRole('main').getByText(failureLine)).toBeVisible();
     await expect(page.getByText(panelText)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Export earlier records' })).toHaveCount(0);
     expect(await readEarlierDevice(page)).toEqual(device);

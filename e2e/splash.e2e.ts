@@ -43,6 +43,12 @@ test('a viewport change at second 3 keeps the progress', async ({ page }) => {
   await expect(cardButton(page)).toBeVisible();
 });
 
+test('the bar reports whole percents with a value text', async ({ page }) => {
+  await page.clock.runFor(2000);
+  await expect(splashBar(page)).toHaveAttribute('aria-valuenow', '40');
+  await expect(splashBar(page)).toHaveAttribute('aria-valuetext', '40 percent');
+});
+
 // At 320 the steps still fit one line; they wrap below about 300, and the title shrinks below about 172.
 for (const { width, stepsWrap, titleShrinks } of [
   { width: 320, stepsWrap: false, titleShrinks: false },

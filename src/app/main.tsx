@@ -12,6 +12,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { platformPlugins, pluginListFile, type PlatformPlugin } from '../platform/plugins';
 import { CloudWorkspaceScreen } from '../screens/cloud_workspace_screen';
+import { AnnouncementHost } from '../ui/announcements';
 import { NoticeHost } from '../ui/notices';
 import { torvanelTheme } from '../ui/theme';
 
@@ -31,29 +32,31 @@ export function registerPlugins(plugins: readonly PlatformPlugin[] = platformPlu
 
 const styleCache = createCache({ key: 'tv', nonce: __STYLE_NONCE__ || undefined });
 
-/** @public The root view: theme, notices and the safe-area wrapper around the landing screen. */
+/** @public The root view: theme, notices, announcements and the safe-area wrapper around the landing screen. */
 export function Torvanel() {
   return (
     <CacheProvider value={styleCache}>
       <ThemeProvider theme={torvanelTheme}>
         <CssBaseline />
-        <NoticeHost>
-          <Box
-            sx={{
-              height: '100vh',
-              '@supports (height: 100dvh)': { height: '100dvh' },
-              boxSizing: 'border-box',
-              display: 'flex',
-              flexDirection: 'column',
-              // The top stays open so the screen's background reaches behind the status bar.
-              pl: 'env(safe-area-inset-left)',
-              pr: 'env(safe-area-inset-right)',
-              pb: 'env(safe-area-inset-bottom)',
-            }}
-          >
-            <CloudWorkspaceScreen />
-          </Box>
-        </NoticeHost>
+        <AnnouncementHost>
+          <NoticeHost>
+            <Box
+              sx={{
+                height: '100vh',
+                '@supports (height: 100dvh)': { height: '100dvh' },
+                boxSizing: 'border-box',
+                display: 'flex',
+                flexDirection: 'column',
+                // The top stays open so the screen's background reaches behind the status bar.
+                pl: 'env(safe-area-inset-left)',
+                pr: 'env(safe-area-inset-right)',
+                pb: 'env(safe-area-inset-bottom)',
+              }}
+            >
+              <CloudWorkspaceScreen />
+            </Box>
+          </NoticeHost>
+        </AnnouncementHost>
       </ThemeProvider>
     </CacheProvider>
   );

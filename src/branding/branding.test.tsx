@@ -11,8 +11,10 @@ function advance(ms: number): void {
   });
 }
 
+const bar = () => screen.getByRole('progressbar', { name: 'Starting Torvanel' });
+
 function progress(): number {
-  return Number(screen.getByRole('progressbar', { name: 'Starting Torvanel' }).getAttribute('aria-valuenow'));
+  return Number(bar().getAttribute('aria-valuenow'));
 }
 
 beforeEach(() => {
@@ -42,7 +44,7 @@ describe('BrandedSplash', () => {
     expect(container.querySelectorAll('div[aria-hidden="true"]')).toHaveLength(2);
   });
 
-  it('fills the bar linearly over five seconds from its first frame, then finishes once', () => {
+  it('fills the bar linearly over five seconds from its first frame in whole percents, then finishes once', () => {
     const onFinished = vi.fn();
     render(<BrandedSplash onFinished={onFinished} />);
     advance(frameMs);
@@ -50,13 +52,14 @@ describe('BrandedSplash', () => {
     // Times since the first frame that fall on frames of the fake clock.
     let elapsedMs = 0;
     for (const [atMs, expected] of [
-      [992, 19.84],
-      [2496, 49.92],
-      [4992, 99.84],
+      [992, 20],
+      [2496, 50],
+      [4992, 100],
     ] as const) {
       advance(atMs - elapsedMs);
       elapsedMs = atMs;
-      expect(progress()).toBeCloseTo(expected, 5);
+      expect(progress()).toBe(expected);
+      expect(bar()).toHaveAttribute('aria-valuetext', `${expected} percent`);
     }
     expect(onFinished).not.toHaveBeenCalled();
     advance(frameMs);

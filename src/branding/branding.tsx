@@ -6,6 +6,7 @@ import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import logoUrl from '../../assets/branding/logo-provided.png';
+import { percentBar, toWholePercent } from '../ui/progress';
 
 /** The logo, contained and centred in a `size` by `size` square whatever the image's proportions. */
 export function AppLogo({ size }: { readonly size: number }) {
@@ -127,14 +128,15 @@ function SplashProgress({ onFinished }: { readonly onFinished: () => void }) {
   // Refs, not effect locals: StrictMode's remount and every rebuild must continue the same run.
   const start = useRef<number | null>(null);
   const finished = useRef(false);
-  const [progress, setProgress] = useState(0);
+  // Whole percents, set once a frame; an unchanged percent renders nothing.
+  const [percent, setPercent] = useState(0);
   const finish = useEffectEvent(onFinished);
   useEffect(() => {
     let frame = 0;
     const tick = (now: number) => {
       start.current ??= now;
       const value = Math.min(1, (now - start.current) / splashDurationMs);
-      setProgress(value);
+      setPercent(toWholePercent(value));
       if (value < 1) {
         frame = requestAnimationFrame(tick);
       } else if (!finished.current) {
@@ -148,7 +150,7 @@ function SplashProgress({ onFinished }: { readonly onFinished: () => void }) {
   return (
     <LinearProgress
       variant="determinate"
-      value={progress * 100}
+      {...percentBar(percent)}
       aria-label="Starting Torvanel"
       sx={{
         width: 280,

@@ -84,11 +84,11 @@ describe.each([
     // The first frame, then the frame 2992 ms later, the last before second 3.
     advance(frameMs);
     advance(2992);
-    expect(progress()).toBeCloseTo(59.84, 5);
+    expect(progress()).toBe(60);
     if (kind === 'rebuild') rerender(<CloudWorkspaceScreen postSplashWork={postSplashWork} />);
     else act(() => void window.dispatchEvent(new Event('resize')));
     advance(2000);
-    expect(progress()).toBeCloseTo(99.84, 5);
+    expect(progress()).toBe(100);
     advance(frameMs);
     expect(cardButton()).toBeInTheDocument();
     advance(5000);

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
 import { inventoryStorageKey } from '../inventory/models';
 import {
@@ -10,6 +11,7 @@ import {
   type ShareOutcome,
 } from '../platform/platform';
 import { LoadedPreferences } from '../platform/preferences_store';
+import { AnnouncementHost } from '../ui/announcements';
 import { NoticeHost } from '../ui/notices';
 import { torvanelTheme } from '../ui/theme';
 import { workspaceBaseAddress } from '../workspace/central_workspace';
@@ -105,7 +107,9 @@ function installFakes(): void {
 function App({ screenShown = true }: { readonly screenShown?: boolean }) {
   return (
     <ThemeProvider theme={torvanelTheme}>
-      <NoticeHost>{screenShown && <CloudWorkspaceScreen />}</NoticeHost>
+      <AnnouncementHost>
+        <NoticeHost>{screenShown && <CloudWorkspaceScreen />}</NoticeHost>
+      </AnnouncementHost>
     </ThemeProvider>
   );
 }
@@ -131,6 +135,22 @@ async function click(name: string): Promise<void> {
 }
 
 const exportButton = () => screen.getByRole('button', { name: /^(Export earlier records|Preparing backup…)$/ });
+const announced = () => screen.getByRole('status').textContent;
+/** The screen itself, without the live region that repeats its texts for screen readers. */
+const onScreen = () => within(screen.getByRole('main'));
+
+/** Reads "Preparing backup…", announced as unavailable, yet focusable and in the tab order. */
+function expectInert(button: HTMLElement): void {
+  expect(button).toHaveTextContent('Preparing backup…');
+  expect(button).toHaveAttribute('aria-disabled', 'true');
+  expect(button).toBeEnabled();
+}
+
+function expectReady(button: HTMLElement): void {
+  expect(button).toHaveTextContent('Export earlier records');
+  expect(button).not.toHaveAttribute('aria-disabled');
+  expect(button).toBeEnabled();
+}
 const openedAddresses = () => browserOpen.mock.calls.map(([request]) => request.address);
 
 let consoleError: MockInstance<Console['error']>;
@@ -177,8 +197,9 @@ describe('the earlier-records check after the splash', () => {
     await startApp();
 
     expect(screen.queryByRole('separator') !== null).toBe(shown === 'the panel');
-    expect(screen.queryByText(panelText) !== null).toBe(shown === 'the panel');
-    expect(screen.queryByText(failureLine) !== null).toBe(shown === 'the failure line');
+    expect(onScreen().queryByText(panelText) !== null).toBe(shown === 'the panel');
+    expect(onScreen().queryByText(failureLine) !== null).toBe(shown === 'the failure line');
+    expect(announced()).toBe({ 'nothing more': '', 'the panel': panelText, 'the failure line': failureLine }[shown]);
     const panelButtons = shown === 'the panel' ? ['Export earlier records', 'Open app data transfer'] : [];
     expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
       'Scan QR Code',
@@ -194,11 +215,12 @@ describe('the earlier-records check after the splash', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('puts the failure line after every button', async () => {
+  it('puts the failure line after every button, behind an icon that screen readers skip', async () => {
     openStore = () => Promise.resolve(storeWith('{'));
     await startApp();
 
-    const line = screen.getByText(failureLine);
+    const line = onScreen().getByText(failureLine);
+    expect(line.parentElement?.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
     for (const button of screen.getAllByRole('button')) {
       expect(button.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     }
@@ -210,20 +232,18 @@ describe('exporting earlier records', () => {
     ['the file is shared', () => Promise.resolve('shared'), null],
     ['the sheet is dismissed', () => Promise.resolve('dismissed'), null],
     ['the share sheet fails', () => Promise.reject(new Error('no space')), exportNotice],
-  ])('shows a disabled "Preparing backup…" until the share sheet is done: %s', async (_, answer, notice) => {
+  ])('shows an inert "Preparing backup…" until the share sheet is done: %s', async (_, answer, notice) => {
     const share = deferred<void>();
     answerShare = () => share.promise.then(answer);
     await startApp();
 
     await click('Export earlier records');
     expect(shareRequests).toHaveLength(1);
-    expect(exportButton()).toHaveTextContent('Preparing backup…');
-    expect(exportButton()).toBeDisabled();
+    expectInert(exportButton());
 
     share.resolve();
     await advance(0);
-    expect(exportButton()).toHaveTextContent('Export earlier records');
-    expect(exportButton()).toBeEnabled();
+    expectReady(exportButton());
     expect(screen.queryByRole('alert')?.textContent ?? null).toBe(notice);
   });
 
@@ -237,11 +257,13 @@ describe('exporting earlier records', () => {
     await click('Export earlier records');
     const bar = screen.getByRole('progressbar', { name: 'Backup progress' });
     expect(bar).toHaveAttribute('aria-valuenow', '0');
+    expect(bar).toHaveAttribute('aria-valuetext', '0 percent');
     expect(exportButton()).toHaveAccessibleName('Preparing backup…');
 
     read.resolve();
     await advance(0);
     expect(bar).toHaveAttribute('aria-valuenow', '100');
+    expect(bar).toHaveAttribute('aria-valuetext', '100 percent');
 
     share.resolve('shared');
     await advance(0);
@@ -255,13 +277,11 @@ describe('exporting earlier records', () => {
     await startApp();
 
     await click('Export earlier records');
-    expect(exportButton()).toHaveTextContent('Preparing backup…');
-    expect(exportButton()).toBeDisabled();
+    expectInert(exportButton());
 
     read.resolve();
     await advance(0);
-    expect(exportButton()).toHaveTextContent('Export earlier records');
-    expect(exportButton()).toBeEnabled();
+    expectReady(exportButton());
     expect(screen.getByRole('alert')).toHaveTextContent(exportNotice);
     expect(shareRequests).toEqual([]);
   });
@@ -282,16 +302,59 @@ describe('exporting earlier records', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('keeps focus on the inert button, which ignores taps and keys until the export is done', async () => {
+    const share = deferred<ShareOutcome>();
+    answerShare = () => share.promise;
+    const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+    await startApp();
+
+    exportButton().focus();
+    await user.keyboard('{Enter}');
+    await advance(0);
+    expectInert(exportButton());
+    expect(exportButton()).toHaveFocus();
+
+    await user.keyboard('{Enter}');
+    await user.keyboard(' ');
+    await user.click(exportButton());
+    await advance(0);
+    expect(shareRequests).toHaveLength(1);
+    expect(exportButton()).toHaveFocus();
+
+    share.resolve('shared');
+    await advance(0);
+    expectReady(exportButton());
+    expect(exportButton()).toHaveFocus();
+  });
+
+  it.each<[string, Map<string, Uint8Array>, string, string | null]>([
+    ['the sheet opens', new Map([[photoPath, photoBytes]]), 'Backup ready to share.', null],
+    ['the export fails', new Map(), 'Preparing backup…', exportNotice],
+  ])('announces "Preparing backup…" as the export starts, and its end: %s', async (_, files, lastAnnounced, notice) => {
+    const read = deferred<void>();
+    photoRead = read.promise;
+    photoFiles = files;
+    await startApp();
+
+    await click('Export earlier records');
+    expect(announced()).toBe('Preparing backup…');
+
+    read.resolve();
+    await advance(0);
+    expect(announced()).toBe(lastAnnounced);
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(notice);
+  });
+
   it('opens app data transfer while an export is under way', async () => {
     const share = deferred<ShareOutcome>();
     answerShare = () => share.promise;
     await startApp();
 
     await click('Export earlier records');
-    expect(exportButton()).toBeDisabled();
+    expectInert(exportButton());
     await click('Open app data transfer');
     expect(openedAddresses()).toEqual([`${workspaceBaseAddress}transfer`]);
-    expect(exportButton()).toBeDisabled();
+    expectInert(exportButton());
 
     share.resolve('shared');
     await advance(0);

@@ -1,14 +1,24 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
+import LinearProgress, { linearProgressClasses } from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import type { ReactNode } from 'react';
 import { Inventory, inventoryStorageKey } from '../inventory/models';
 import { platform } from '../platform/platform';
+import { percentBar, toWholePercent } from '../ui/progress';
 import type { ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate, EarlierRecords } from '../ui/screen_state';
+import { brand } from '../ui/theme';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { exportInventoryFile } from './export_inventory_file';
+
+const panelText =
+  'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
+const failureLine = 'Earlier records could not be read. You can still open your online workspace.';
+const preparingLabel = 'Preparing backup…';
 
 /**
  * Finds the earlier version's inventory once the splash is over. Any failure becomes the card's
@@ -21,18 +31,22 @@ export async function checkEarlierRecords(update: CloudWorkspaceScreenUpdate, sc
     const inventory = new Inventory(store);
     inventory.load();
     update({ earlierRecords: inventory });
+    screen.announce(panelText);
   } catch {
-    if (screen.shown) update({ readFailed: true });
+    if (!screen.shown) return;
+    update({ readFailed: true });
+    screen.announce(failureLine);
   }
 }
 
-/** Offers the backup of `records` through the share sheet; the export button is disabled meanwhile. */
+/** Offers the backup of `records` through the share sheet; the export button is inert meanwhile. */
 async function exportEarlierRecords(
   records: EarlierRecords,
   update: CloudWorkspaceScreenUpdate,
   screen: ScreenHandle,
 ): Promise<void> {
   update({ exporting: true, exportProgress: 0 });
+  screen.announce(preparingLabel);
   const progress = (fraction: number) => {
     if (screen.shown) update({ exportProgress: fraction });
   };
@@ -49,40 +63,57 @@ interface EarlierRecordsItemsProps {
   readonly screen: ScreenHandle;
 }
 
+// Short enough not to keep anyone waiting; the theme drops it under reduced motion.
+const expandMs = 200;
+
+/** Items that open with a short expand rather than pushing the card's buttons out of place at once. */
+function Expand({ children }: { readonly children: ReactNode }) {
+  return (
+    // The negative margin takes back the card's gap, which would otherwise jump in ahead of the expand.
+    <Collapse in appear timeout={expandMs} sx={{ mt: -1.5 }}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1.5 }}>{children}</Box>
+    </Collapse>
+  );
+}
+
 /** The card's items after its buttons: the panel when records were found, the failure line last. */
 export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsItemsProps) {
   const { earlierRecords, readFailed, exporting, exportProgress } = state;
   return (
     <>
       {earlierRecords && (
-        <>
+        <Expand>
           <Divider />
-          <Typography variant="body1">
-            This device has records from an earlier version. Export a backup, then import it into the correct account
-            under App data transfer.
-          </Typography>
+          <Typography variant="body1">{panelText}</Typography>
           {/* The bar lies over the button's lower edge but outside it, so the button keeps its name. */}
           <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+            {/* Inert rather than disabled while exporting, so that keyboard focus stays on it. */}
             <Button
               variant="outlined"
-              disabled={exporting}
-              onClick={() => void exportEarlierRecords(earlierRecords, update, screen)}
+              aria-disabled={exporting || undefined}
+              disableRipple={exporting}
+              onClick={() => {
+                if (!exporting) void exportEarlierRecords(earlierRecords, update, screen);
+              }}
             >
-              {exporting ? 'Preparing backup…' : 'Export earlier records'}
+              {exporting ? preparingLabel : 'Export earlier records'}
             </Button>
             {exporting && (
               <LinearProgress
                 variant="determinate"
-                value={exportProgress * 100}
+                {...percentBar(toWholePercent(exportProgress))}
                 aria-label="Backup progress"
                 sx={{
                   position: 'absolute',
                   left: 1,
                   right: 1,
                   bottom: 1,
-                  height: 3,
+                  height: 4,
                   borderRadius: '0 0 4px 4px',
                   pointerEvents: 'none',
+                  // Ink on the border colour: 12:1, where the brand orange reaches 3:1 on no light track.
+                  backgroundColor: brand.cardBorder,
+                  [`& .${linearProgressClasses.bar}`]: { backgroundColor: brand.ink },
                 }}
               />
             )}
@@ -90,12 +121,15 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
           <Button variant="text" onClick={() => void openCentralWorkspace(screen, 'transfer')}>
             Open app data transfer
           </Button>
-        </>
+        </Expand>
       )}
       {readFailed && (
-        <Typography variant="body1">
-          Earlier records could not be read. You can still open your online workspace.
-        </Typography>
+        <Expand>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+            <ErrorOutlineOutlined color="error" aria-hidden />
+            <Typography variant="body1">{failureLine}</Typography>
+          </Box>
+        </Expand>
       )}
     </>
   );

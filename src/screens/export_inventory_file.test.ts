@@ -45,7 +45,12 @@ function fakeShareSheet(share: () => Promise<ShareOutcome> = () => Promise.resol
 }
 
 function fakeScreen(box: ScreenHandle['box'] = () => ({ left: 12, top: 34, width: 390, height: 844 })) {
-  return { shown: true, showNotice: vi.fn<(text: string) => void>(), box: vi.fn(box) };
+  return {
+    shown: true,
+    showNotice: vi.fn<(text: string) => void>(),
+    announce: vi.fn<(text: string) => void>(),
+    box: vi.fn(box),
+  };
 }
 
 function producerOf(pieces: readonly string[]): BackupProducer {
@@ -145,6 +150,30 @@ describe('exportInventoryFile', () => {
 
     expect(screen.showNotice.mock.calls).toEqual([[notice]]);
   });
+
+  it.each<[string, boolean, BackupProducer, ScreenHandle['box']?]>([
+    ['the sheet opens', true, producerOf(['{}'])],
+    ['the producer fails', false, () => Promise.reject(new Error('photo unreadable'))],
+    ['the box cannot be had', false, producerOf(['{}']), failingBox],
+  ])(
+    'announces that the backup is ready just before the sheet opens, and only then: %s',
+    async (_, opens, producer, box) => {
+      const screen = fakeScreen(box);
+      const announcedAtRequest: number[] = [];
+      install({
+        ...fakeShareSheet().sheet,
+        shareFiles() {
+          announcedAtRequest.push(screen.announce.mock.calls.length);
+          return Promise.resolve('shared');
+        },
+      });
+
+      await exportInventoryFile(screen, producer);
+
+      expect(announcedAtRequest).toEqual(opens ? [1] : []);
+      expect(screen.announce.mock.calls).toEqual(opens ? [['Backup ready to share.']] : []);
+    },
+  );
 
   it('shows the notice when the file cannot be written', async () => {
     install({

@@ -11,6 +11,8 @@ export type BackupProducer = (emit: (piece: string) => Promise<void>) => Promise
 const backupFileName = 'Torvanel-backup.json';
 const backupMediaType = 'application/json';
 const exportFailureNotice = 'Could not export the file. Check available storage and try again.';
+/** Heard as the sheet opens; a failure from here on brings the notice, which alerts by itself. */
+const sharingAnnouncement = 'Backup ready to share.';
 
 /** Encodes the producer's pieces to UTF-8 into `writer`, in order even if `emit` is not awaited. */
 async function writeUtf8(producer: BackupProducer, writer: ShareFileWriter): Promise<void> {
@@ -32,6 +34,7 @@ export async function exportInventoryFile(screen: ScreenHandle, producer: Backup
     const file = await writer.close();
     if (!screen.shown) return;
     const { left, top, width, height } = screen.box();
+    screen.announce(sharingAnnouncement);
     await platform.shareSheet.shareFiles([file], { left, top, width, height });
   } catch {
     if (screen.shown) screen.showNotice(exportFailureNotice);

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useAnnounce } from './announcements';
 import { useShowNotice } from './notices';
 
 /** A screen's place in the view tree, handed to the flows that its buttons start. */
@@ -7,6 +8,8 @@ export interface ScreenHandle {
   readonly shown: boolean;
   /** A transient notice at the bottom, 4 s, no action. */
   showNotice(text: string): void;
+  /** Read out by screen readers once they are idle; nothing shows. */
+  announce(text: string): void;
   /** The screen's rectangle on the display. */
   box(): { left: number; top: number; width: number; height: number };
 }
@@ -15,6 +18,7 @@ export interface ScreenHandle {
 export function useScreenHandle(element: RefObject<HTMLElement | null>): ScreenHandle {
   const shown = useRef(false);
   const showNotice = useShowNotice();
+  const announce = useAnnounce();
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -27,6 +31,7 @@ export function useScreenHandle(element: RefObject<HTMLElement | null>): ScreenH
         return shown.current;
       },
       showNotice,
+      announce,
       box() {
         const node = element.current;
         if (!node) throw new Error('The screen is not laid out');
@@ -34,6 +39,6 @@ export function useScreenHandle(element: RefObject<HTMLElement | null>): ScreenH
         return { left, top, width, height };
       },
     }),
-    [element, showNotice],
+    [element, showNotice, announce],
   );
 }

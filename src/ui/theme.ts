@@ -32,6 +32,9 @@ declare module '@mui/material/styles' {
 }
 
 export const torvanelTheme: Theme = createTheme({
+  // Keyboard focus only: an ink ring outside the control, 16:1 on the white card.
+  focusVisible: { outlineColor: brand.ink, outlineWidth: 2, outlineOffset: 2 },
+  motion: { reducedMotion: 'system' },
   palette: {
     mode: 'light',
     primary: { main: brand.orange, contrastText: brand.ink },
@@ -68,7 +71,20 @@ export const torvanelTheme: Theme = createTheme({
     },
     MuiButton: {
       defaultProps: { disableElevation: true },
-      styleOverrides: { contained: { borderRadius: 10 } },
+      styleOverrides: {
+        // The touch target that both phone platforms ask for.
+        root: { minHeight: 48 },
+        contained: { borderRadius: 10 },
+        // A control that keeps its focus while it cannot act still has to be legible.
+        outlined: {
+          '&[aria-disabled="true"]': {
+            color: brand.bodyText,
+            borderColor: brand.cardBorder,
+            backgroundColor: 'transparent',
+            cursor: 'default',
+          },
+        },
+      },
     },
     MuiLinearProgress: {
       defaultProps: { color: 'primary' },

@@ -14,6 +14,7 @@ function fakeScreen(shown = true) {
   const handle = {
     shown,
     showNotice: vi.fn<(text: string) => void>(),
+    announce: vi.fn<(text: string) => void>(),
     box: () => ({ left: 0, top: 0, width: 1, height: 1 }),
   };
   return handle satisfies ScreenHandle;
