@@ -41,7 +41,7 @@ function recordFrames(session: CDPSession, frames: Frame[]): Promise<void> {
     frames.push({ atMs: (metadata.timestamp ?? 0) * 1000, png: Buffer.from(data, 'base64') });
     void session.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
   });
-  return session.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
+  return session.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 }).then(() => undefined);
 }
 
 const gzipSizes = new Map<string, number>();

@@ -49,9 +49,9 @@ interface EarlierRecordsItemsProps {
   readonly screen: ScreenHandle;
 }
 
-/** The card's items after its buttons: the panel when records were found, the failure line last. */
+/** The card's items after its buttons when records were found; the card puts its failure line last. */
 export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsItemsProps) {
-  const { earlierRecords, readFailed, exporting, exportProgress } = state;
+  const { earlierRecords, exporting, exportProgress } = state;
   return (
     <>
       {earlierRecords && (
@@ -91,11 +91,6 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
             Open app data transfer
           </Button>
         </>
-      )}
-      {readFailed && (
-        <Typography variant="body1">
-          Earlier records could not be read. You can still open your online workspace.
-        </Typography>
       )}
     </>
   );
