@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   appId: process.env.TORVANEL_APP_ID ?? 'app.torvanel.inspections',
   appName: 'Torvanel',
   webDir: 'dist',
+  // The web view is the brand's dark before the page draws, as the page is from its first frame.
+  backgroundColor: '#071C24',
   // The web build targets Chrome 67, the first with BigInt; older web views get the upgrade prompt.
   android: { minWebViewVersion: 67, allowMixedContent: false, webContentsDebuggingEnabled: webDebugging },
   ios: { webContentsDebuggingEnabled: webDebugging },

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { randomBytes } from 'node:crypto';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import { configDefaults } from 'vitest/config';
 import { checkWorkspaceBaseAddress } from './src/workspace/workspace_address.ts';
 
@@ -11,6 +11,38 @@ function workspaceAddressCheck(mode: string): Plugin {
     buildStart() {
       const value = loadEnv(mode, process.cwd(), 'VITE_').VITE_WORKSPACE_BASE_ADDRESS;
       if (value !== undefined) checkWorkspaceBaseAddress(value);
+    },
+  };
+}
+
+/** The brand orange, the seed of the colour scheme (`brand.orange`; a unit test keeps them equal). */
+const schemeSeed = '#FF7900';
+
+/**
+ * Derives the scheme's roles from the seed once, with the colour library, and hands them to the app
+ * as `__SCHEME_ROLES__`: the library and the derivation's start-up time stay out of the app. The
+ * library's extensionless imports need Vite's own module loading rather than Node's.
+ */
+function schemeRoles(): Plugin {
+  return {
+    name: 'torvanel-scheme-roles',
+    async config() {
+      const { module } = await runnerImport<typeof import('./src/ui/scheme_roles.ts')>('./src/ui/scheme_roles.ts', {
+        environments: { inline: { resolve: { noExternal: ['@material/material-color-utilities'] } } },
+      });
+      return { define: { __SCHEME_ROLES__: JSON.stringify(module.deriveSchemeRoles(schemeSeed)) } };
+    },
+  };
+}
+
+/** Drops the woff fallbacks of the font faces: every web view the build targets reads woff2. */
+function woff2Only(): Plugin {
+  return {
+    name: 'torvanel-woff2-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@fontsource[\\/].*\.css$/.test(id)) return null;
+      return { code: code.replace(/,\s*url\([^)]*\.woff\)\s*format\(['"]woff['"]\)/g, ''), map: null };
     },
   };
 }
@@ -54,7 +86,7 @@ const timeZoneTests = ['src/inventory/timestamps.test.ts'];
 
 export default defineConfig(({ command, mode }) => ({
   define: { __STYLE_NONCE__: JSON.stringify(command === 'build' ? styleNonce : '') },
-  plugins: [react(), workspaceAddressCheck(mode), contentSecurityPolicyMeta()],
+  plugins: [react(), workspaceAddressCheck(mode), contentSecurityPolicyMeta(), schemeRoles(), woff2Only()],
   // The native minimums: iOS 15's WebKit, and the Android web view the shell requires (BigInt needs 67).
   build: { target: ['safari15', 'chrome67'] },
   test: {

@@ -103,3 +103,20 @@ for (const [name, inventory] of [
     await page.waitForURL(`${workspaceOrigin}/overview`);
   });
 }
+
+test('without the rescue path’s chunk (an interrupted update) the card shows the failure line', async ({ page }) => {
+  await page.route('**/assets/earlier_records_panel-*.js', (route) => route.abort());
+  const device = { inventory: (await fixture('inventory-v1.json')).toString('utf8'), entries: [] };
+  await openSeeded(page, device);
+  await expect(page.getByRole('main').getByText(failureLine)).toBeVisible();
+  await expect(page.getByRole('main').getByText(panelText)).toHaveCount(0);
+  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText([
+    'Scan QR Code',
+    'Open workspace',
+    'Sign-up New User',
+  ]);
+  expect(await readEarlierDevice(page)).toEqual(device);
+
+  await page.getByRole('button', { name: 'Open workspace' }).click();
+  await page.waitForURL(`${workspaceOrigin}/overview`);
+});

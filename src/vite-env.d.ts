@@ -11,3 +11,6 @@ interface ImportMeta {
 
 /** The nonce that the built page's policy gives run-time style sheets; empty outside the build. */
 declare const __STYLE_NONCE__: string;
+
+/** The scheme roles derived from the brand's seed colour, computed by the build. */
+declare const __SCHEME_ROLES__: import('./ui/scheme_roles').SchemeRoles;

@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { androidFiles, iosFiles, webFiles } from './app_files';
 import { inAppBrowserOnly } from './desktop_workspace';
 import { capacitorBrowser } from './in_app_browser';
 import { openAndroidPreferences, openIosPreferences, openWebPreferences } from './preferences_store';
 import { nativeShareSheet, webShareSheet } from './share_sheet';
+import { shellName } from './shell';
 import type { AppFiles } from './app_files';
 import type { DesktopWorkspace } from './desktop_workspace';
 import type { InAppBrowser } from './in_app_browser';
@@ -47,9 +47,6 @@ const adapterSets: Readonly<Record<'android' | 'ios' | 'web', Platform>> = {
     desktopWorkspace: inAppBrowserOnly,
   },
 };
-
-/** The shell the app runs in, as Capacitor names it. */
-export const shellName: string = Capacitor.getPlatform();
 
 // A shell without a set of its own is a browser to the app.
 const deviceAdapters = shellName === 'android' || shellName === 'ios' ? adapterSets[shellName] : adapterSets.web;

@@ -2,7 +2,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
-import { shellName } from './platform';
+import { shellName } from './shell';
 
 /** One platform plug-in and how the app registers it at start. */
 export interface PlatformPlugin {

@@ -1,11 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
 import LinearProgress, { linearProgressClasses } from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import type { ReactNode } from 'react';
 import { Inventory, inventoryStorageKey } from '../inventory/models';
 import { platform } from '../platform/platform';
 import { percentBar, toWholePercent } from '../ui/progress';
@@ -13,11 +10,12 @@ import type { ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate, EarlierRecords } from '../ui/screen_state';
 import { brand } from '../ui/theme';
 import { openCentralWorkspace } from '../workspace/central_workspace';
+import { Expand } from './expand';
 import { exportInventoryFile } from './export_inventory_file';
+import { failureLine } from './failure_line';
 
 const panelText =
   'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
-const failureLine = 'Earlier records could not be read. You can still open your online workspace.';
 const preparingLabel = 'Preparing backup…';
 
 /**
@@ -63,22 +61,9 @@ interface EarlierRecordsItemsProps {
   readonly screen: ScreenHandle;
 }
 
-// Short enough not to keep anyone waiting; the theme drops it under reduced motion.
-const expandMs = 200;
-
-/** Items that open with a short expand rather than pushing the card's buttons out of place at once. */
-function Expand({ children }: { readonly children: ReactNode }) {
-  return (
-    // The negative margin takes back the card's gap, which would otherwise jump in ahead of the expand.
-    <Collapse in appear timeout={expandMs} sx={{ mt: -1.5 }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1.5 }}>{children}</Box>
-    </Collapse>
-  );
-}
-
-/** The card's items after its buttons: the panel when records were found, the failure line last. */
+/** The card's items after its buttons when records were found; the card puts its failure line last. */
 export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsItemsProps) {
-  const { earlierRecords, readFailed, exporting, exportProgress } = state;
+  const { earlierRecords, exporting, exportProgress } = state;
   return (
     <>
       {earlierRecords && (
@@ -121,14 +106,6 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
           <Button variant="text" onClick={() => void openCentralWorkspace(screen, 'transfer')}>
             Open app data transfer
           </Button>
-        </Expand>
-      )}
-      {readFailed && (
-        <Expand>
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-            <ErrorOutlineOutlined color="error" aria-hidden />
-            <Typography variant="body1">{failureLine}</Typography>
-          </Box>
         </Expand>
       )}
     </>

@@ -1,5 +1,5 @@
-import Snackbar from '@mui/material/Snackbar';
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { laterChunk, useLaterChunk } from './later_chunk';
 
 const noticeDurationMs = 4000;
 
@@ -7,6 +7,9 @@ interface Notice {
   readonly key: number;
   readonly text: string;
 }
+
+/** The bar comes after the splash's first frame; a notice shown before it waits in the queue. */
+export const noticeBarChunk = laterChunk(() => import('./notice_bar'));
 
 const ShowNotice = createContext<(text: string) => void>(() => undefined);
 
@@ -18,26 +21,20 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     setQueue((waiting) => [...waiting, { key: (waiting.at(-1)?.key ?? 0) + 1, text }]);
   }, []);
   const current = queue[0];
+  const NoticeBar = useLaterChunk(noticeBarChunk)?.NoticeBar;
   return (
     <ShowNotice.Provider value={show}>
       {children}
-      {current && (
-        <Snackbar
+      {current && NoticeBar && (
+        <NoticeBar
           key={current.key}
+          text={current.text}
           open={open}
-          message={current.text}
-          autoHideDuration={noticeDurationMs}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          onClose={(_event, reason) => {
-            if (reason === 'timeout') setOpen(false);
-          }}
-          slotProps={{
-            transition: {
-              onExited: () => {
-                setQueue((waiting) => waiting.slice(1));
-                setOpen(true);
-              },
-            },
+          durationMs={noticeDurationMs}
+          onTimeout={() => setOpen(false)}
+          onExited={() => {
+            setQueue((waiting) => waiting.slice(1));
+            setOpen(true);
           }}
         />
       )}

@@ -1,11 +1,4 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 
 export const brand = {
   orange: '#FF7900',
@@ -18,9 +11,8 @@ export const brand = {
   onPrimaryContainer: '#286A21',
 } as const;
 
-// The roles the brand does not fix come from the Material scheme of the seed colour.
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(brand.orange)), false, 0);
-const derived = (color: typeof MaterialDynamicColors.primary): string => hexFromArgb(color.getArgb(scheme));
+// The roles the brand does not fix come from the Material scheme of the seed colour, derived by the build.
+const derived = __SCHEME_ROLES__;
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -40,11 +32,11 @@ export const torvanelTheme: Theme = createTheme({
     primary: { main: brand.orange, contrastText: brand.ink },
     primaryContainer: { main: brand.primaryContainer, contrastText: brand.onPrimaryContainer },
     secondary: {
-      main: derived(MaterialDynamicColors.secondary),
-      contrastText: derived(MaterialDynamicColors.onSecondary),
+      main: derived.secondary,
+      contrastText: derived.onSecondary,
     },
-    error: { main: derived(MaterialDynamicColors.error), contrastText: derived(MaterialDynamicColors.onError) },
-    divider: derived(MaterialDynamicColors.outlineVariant),
+    error: { main: derived.error, contrastText: derived.onError },
+    divider: derived.outlineVariant,
     background: { default: brand.pageBackground, paper: '#FFFFFF' },
     text: { primary: brand.ink, secondary: brand.bodyText },
   },
