@@ -6,6 +6,7 @@ import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import logoUrl from '../../assets/branding/logo-provided.png';
+import { safeAreaInset } from '../ui/safe_area';
 
 /** The logo, contained and centred in a `size` by `size` square whatever the image's proportions. */
 export function AppLogo({ size }: { readonly size: number }) {
@@ -182,7 +183,7 @@ export function BrandedSplash({ onFinished }: { readonly onFinished: () => void 
           position: 'relative',
           height: '100%',
           overflowY: 'auto',
-          pt: 'env(safe-area-inset-top)',
+          pt: safeAreaInset('top'),
           boxSizing: 'border-box',
         }}
       >

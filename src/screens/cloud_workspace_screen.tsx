@@ -7,6 +7,7 @@ import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { AppLogo, BrandedSplash } from '../branding/branding';
+import { safeAreaInset } from '../ui/safe_area';
 import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
 import { brand } from '../ui/theme';
@@ -106,7 +107,7 @@ function LandingPage(props: LandingProps) {
         minHeight: 0,
         overflowY: 'auto',
         backgroundColor: brand.darkBackground,
-        pt: 'env(safe-area-inset-top)',
+        pt: safeAreaInset('top'),
         boxSizing: 'border-box',
       }}
     >
