@@ -42,7 +42,7 @@ function scrollTo(content: Locator, end: 'start' | 'end'): Promise<void> {
 }
 
 /** The page's background reaches the top edge; its content keeps clear of every edge's inset. */
-async function expectClearOfInsets(page: Page, background: Locator, content: Locator): Promise<void> {
+async function expectClearOfInsets(background: Locator, content: Locator): Promise<void> {
   expect((await box(background)).y).toBe(0);
   await scrollTo(content, 'start');
   const first = await box(content);
@@ -65,11 +65,11 @@ for (const [mechanism, reportInsets] of mechanisms) {
     const motto = page.getByText('INSPECT | TRACK | COMPLY');
     await expect(motto).toBeVisible();
     await reportInsets(page);
-    await expectClearOfInsets(page, page.locator('main > div'), motto.locator('..'));
+    await expectClearOfInsets(page.locator('main > div'), motto.locator('..'));
 
     await page.clock.runFor(5500);
     const card = page.locator('.MuiCard-root');
     await expect(card).toBeVisible();
-    await expectClearOfInsets(page, page.locator('main > div:has(> div > .MuiCard-root)'), card);
+    await expectClearOfInsets(page.locator('main > div:has(> div > .MuiCard-root)'), card);
   });
 }
