@@ -15,6 +15,12 @@ const config: CapacitorConfig = {
   ios: { webContentsDebuggingEnabled: webDebugging },
   // The shell navigates to no host but its own; the workspace opens only in the in-app browser.
   server: { allowNavigation: [] },
+  plugins: {
+    // Light bar content over the dark pages. The page reaches behind the bars (viewport-fit=cover);
+    // on Android the plug-in also gives it the bars' insets as --safe-area-inset-* variables, and
+    // pads the web view itself where the web view (before 140) reports no insets.
+    SystemBars: { style: 'DARK', insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+  },
 };
 
 export default config;

@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_WORKSPACE_BASE_ADDRESS?: string;
   readonly VITE_PREFERENCES_GROUP?: string;
+  readonly VITE_PREFERENCES_KEY_PREFIX?: string;
 }
 
 interface ImportMeta {

@@ -14,7 +14,8 @@ import { platformPlugins, pluginListFile, type PlatformPlugin } from '../platfor
 import { CloudWorkspaceScreen } from '../screens/cloud_workspace_screen';
 import { AnnouncementHost } from '../ui/announcements';
 import { NoticeHost } from '../ui/notices';
-import { torvanelTheme } from '../ui/theme';
+import { safeAreaInset } from '../ui/safe_area';
+import { brand, torvanelTheme } from '../ui/theme';
 
 /** Registers each plug-in on its own, so that one failure leaves the others registered. */
 export function registerPlugins(plugins: readonly PlatformPlugin[] = platformPlugins): void {
@@ -48,9 +49,11 @@ export function Torvanel() {
                 display: 'flex',
                 flexDirection: 'column',
                 // The top stays open so the screen's background reaches behind the status bar.
-                pl: 'env(safe-area-inset-left)',
-                pr: 'env(safe-area-inset-right)',
-                pb: 'env(safe-area-inset-bottom)',
+                pl: safeAreaInset('left'),
+                pr: safeAreaInset('right'),
+                pb: safeAreaInset('bottom'),
+                // What shows behind the navigation bar matches the dark pages and the bars' light content.
+                backgroundColor: brand.darkBackground,
               }}
             >
               <CloudWorkspaceScreen />

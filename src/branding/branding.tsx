@@ -7,6 +7,7 @@ import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import logoUrl from '../../assets/branding/logo-provided.png';
 import { percentBar, toWholePercent } from '../ui/progress';
+import { safeAreaInset } from '../ui/safe_area';
 
 /** The logo, contained and centred in a `size` by `size` square whatever the image's proportions. */
 export function AppLogo({ size }: { readonly size: number }) {
@@ -184,7 +185,7 @@ export function BrandedSplash({ onFinished }: { readonly onFinished: () => void 
           position: 'relative',
           height: '100%',
           overflowY: 'auto',
-          pt: 'env(safe-area-inset-top)',
+          pt: safeAreaInset('top'),
           boxSizing: 'border-box',
         }}
       >

@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => {
-  /** What the plug-in holds: texts, and entries of other types that it cannot answer as text. */
+  /**
+   * What the plug-in's store holds under the full keys (iOS defaults, the web's localStorage):
+   * texts, and entries of other types that it cannot answer as text.
+   */
   const entries = new Map<string, string | number>();
   /** The Android group file, by path. */
   const files = new Map<string, string>();
+  /** The key prefix of the configured group, as the plug-in derives it. */
+  let prefix = 'CapacitorStorage.';
   return {
     entries,
     files,
@@ -16,16 +21,26 @@ const plugin = vi.hoisted(() => {
       readFile: vi.fn(({ path }: { path: string }) => Promise.resolve({ data: files.get(path) ?? '' })),
     },
     Preferences: {
-      configure: vi.fn(() => Promise.resolve()),
-      keys: vi.fn(() => Promise.resolve({ keys: [...entries.keys()] })),
+      configure: vi.fn(({ group }: { group: string }) => {
+        prefix = group === 'NativeStorage' ? '' : `${group}.`;
+        return Promise.resolve();
+      }),
+      keys: vi.fn(() =>
+        Promise.resolve({
+          keys: [...entries.keys()].filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length)),
+        }),
+      ),
       get: vi.fn(({ key }: { key: string }) => {
-        const value = entries.get(key);
+        const value = entries.get(prefix + key);
         // Like iOS: an entry of another type answers null.
         return Promise.resolve({ value: typeof value === 'string' ? value : null });
       }),
       set: vi.fn(),
       remove: vi.fn(),
       clear: vi.fn(),
+      reset: () => {
+        prefix = 'CapacitorStorage.';
+      },
     },
   };
 });
@@ -50,10 +65,12 @@ async function freshOpen(shell: Shell) {
 describe('opening the preferences store', () => {
   beforeEach(() => {
     vi.clearAllMocks();
+    plugin.Preferences.reset();
     plugin.entries.clear();
     plugin.files.clear();
-    plugin.entries.set('vantelo.inventory.v1', '{"version": 2}');
-    plugin.entries.set('count', 3);
+    plugin.entries.set('CapacitorStorage.vantelo.inventory.v1', '{"version": 2}');
+    plugin.entries.set('CapacitorStorage.count', 3);
+    plugin.entries.set('OtherGroup.vantelo.inventory.v1', '{"version": 1}');
   });
 
   afterEach(() => {
@@ -70,7 +87,7 @@ describe('opening the preferences store', () => {
     expect(second).toBe(first);
     expect(plugin.Preferences.keys).toHaveBeenCalledTimes(1);
     expect(plugin.Preferences.get).toHaveBeenCalledTimes(2);
-    plugin.entries.set('later', 'x');
+    plugin.entries.set('CapacitorStorage.later', 'x');
     expect(first.containsKey('later')).toBe(false);
   });
 
@@ -94,17 +111,25 @@ describe('opening the preferences store', () => {
   });
 
   it.each([
-    ['the default group', undefined, 'CapacitorStorage'],
-    ['the build-time group', 'LegacyGroup', 'LegacyGroup'],
-  ])('reads the native store in %s before listing it', async (_, setting, group) => {
-    if (setting !== undefined) vi.stubEnv('VITE_PREFERENCES_GROUP', setting);
-    await (
-      await freshOpen('ios')
-    )();
-    expect(plugin.Preferences.configure).toHaveBeenCalledWith({ group });
-    expect(plugin.Preferences.configure.mock.invocationCallOrder[0]).toBeLessThan(
-      plugin.Preferences.keys.mock.invocationCallOrder[0] as number,
-    );
+    ['the default prefix, the group and "."', {}, 'CapacitorStorage.'],
+    ['the group of the build', { VITE_PREFERENCES_GROUP: 'LegacyGroup' }, 'LegacyGroup.'],
+    ['the prefix of the build', { VITE_PREFERENCES_KEY_PREFIX: 'legacy_' }, 'legacy_'],
+    [
+      'the prefix of the build, whatever the group',
+      { VITE_PREFERENCES_GROUP: 'X', VITE_PREFERENCES_KEY_PREFIX: '' },
+      '',
+    ],
+  ])('finds the iOS entries under %s', async (_, settings, prefix) => {
+    for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value);
+    plugin.entries.clear();
+    plugin.entries.set(`${prefix}vantelo.inventory.v1`, '{"version": 1, "from": "earlier"}');
+    plugin.entries.set(`${prefix}count`, 3);
+    plugin.entries.set('Decoy.vantelo.inventory.v1', '{}');
+    const store = await (await freshOpen('ios'))();
+    expect(store.getString('vantelo.inventory.v1')).toBe('{"version": 1, "from": "earlier"}');
+    expect(store.containsKey('count')).toBe(true);
+    expect(() => store.getString('count')).toThrow(expect.objectContaining({ name: 'PreferencesTypeError' }));
+    expect(store.containsKey('Decoy.vantelo.inventory.v1')).toBe(prefix === '');
   });
 
   it("reads the web plug-in's own store whatever the build-time group", async () => {
@@ -124,6 +149,10 @@ describe('the Android store', () => {
     plugin.files.clear();
   });
 
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
   it('reads the group file, never asking the plug-in for an entry that is not text', async () => {
     plugin.files.set(
       groupFile,
@@ -134,6 +163,24 @@ describe('the Android store', () => {
     expect(store.containsKey('count')).toBe(true);
     expect(() => store.getString('count')).toThrow(expect.objectContaining({ name: 'PreferencesTypeError' }));
     expect(plugin.Preferences.get).not.toHaveBeenCalled();
+  });
+
+  it('finds the entries under the prefix of the build, in the file of the build', async () => {
+    vi.stubEnv('VITE_PREFERENCES_GROUP', 'LegacyPrefs');
+    vi.stubEnv('VITE_PREFERENCES_KEY_PREFIX', 'legacy.');
+    plugin.files.set(
+      'file:///data/user/0/app.torvanel.inspections/shared_prefs/LegacyPrefs.xml',
+      `<map>
+    <string name="legacy.vantelo.inventory.v1">{&quot;version&quot;: 1}</string>
+    <long name="legacy.count" value="3" />
+    <string name="vantelo.inventory.v1">not the earlier version's</string>
+</map>`,
+    );
+    const store = await (await freshOpen('android'))();
+    expect(store.getString('vantelo.inventory.v1')).toBe('{"version": 1}');
+    expect(store.containsKey('count')).toBe(true);
+    expect(() => store.getString('count')).toThrow(expect.objectContaining({ name: 'PreferencesTypeError' }));
+    expect(store.containsKey('legacy.count')).toBe(false);
   });
 
   it('finds no entries when the group has no file', async () => {

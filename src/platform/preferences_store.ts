@@ -46,15 +46,27 @@ export class LoadedPreferences implements PreferencesStore {
 }
 
 /**
- * Where the earlier version's entries live natively: the shared-preferences file name on Android
- * and the key prefix on iOS. The web build always reads the plug-in's own web store.
+ * Where the earlier version's entries live natively, two build-time settings: the Android
+ * shared-preferences file name, and the prefix of its keys on both phones. By default the prefix
+ * is the plug-in's own layout: none inside the Android file, the file name and "." on iOS. The web
+ * build always reads the plug-in's own web store.
  */
-const nativePreferencesGroup: string = import.meta.env.VITE_PREFERENCES_GROUP ?? 'CapacitorStorage';
+const androidPreferencesFile: string = import.meta.env.VITE_PREFERENCES_GROUP ?? 'CapacitorStorage';
+const keyPrefixSetting: string | undefined = import.meta.env.VITE_PREFERENCES_KEY_PREFIX;
 
-/** Android keeps the group in shared_prefs/<group>.xml beside the app's files directory. */
+/** The entries whose keys carry `prefix`, under their keys without it; other keys are not the earlier version's. */
+function withoutPrefix<T>(entries: Iterable<readonly [string, T]>, prefix: string): Map<string, T> {
+  const found = new Map<string, T>();
+  for (const [key, value] of entries) {
+    if (key.startsWith(prefix)) found.set(key.slice(prefix.length), value);
+  }
+  return found;
+}
+
+/** Android keeps the group in shared_prefs/<file>.xml beside the app's files directory. */
 async function loadAndroidEntries(): Promise<Map<string, Entry>> {
   const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
-  const path = `${uri.replace(/\/+$/, '').replace(/\/files$/, '')}/shared_prefs/${nativePreferencesGroup}.xml`;
+  const path = `${uri.replace(/\/+$/, '').replace(/\/files$/, '')}/shared_prefs/${androidPreferencesFile}.xml`;
   const exists = await Filesystem.stat({ path }).then(
     () => true,
     () => false,
@@ -63,14 +75,14 @@ async function loadAndroidEntries(): Promise<Map<string, Entry>> {
   const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
   const xml = typeof data === 'string' ? data : await data.text();
   const entries = new Map<string, Entry>();
-  for (const [key, value] of readSharedPreferencesXml(xml)) entries.set(key, value ?? notText);
+  for (const [key, value] of withoutPrefix(readSharedPreferencesXml(xml), keyPrefixSetting ?? '')) {
+    entries.set(key, value ?? notText);
+  }
   return entries;
 }
 
-/** A native store is first told which group to read; the web store has none. */
-async function loadPluginEntries(group: string | undefined): Promise<Map<string, Entry>> {
-  if (group !== undefined) await Preferences.configure({ group });
-  const { keys } = await Preferences.keys();
+/** Reads the entries the plug-in lists, each as text, or as not text where it answers none. */
+async function loadPluginEntries(keys: readonly string[]): Promise<Map<string, Entry>> {
   const entries = new Map<string, Entry>();
   for (const key of keys) {
     // iOS answers null for an entry of another type (a number comes back as its text).
@@ -78,6 +90,23 @@ async function loadPluginEntries(group: string | undefined): Promise<Map<string,
     entries.set(key, value ?? notText);
   }
   return entries;
+}
+
+/**
+ * iOS keeps the entries in the app's defaults store, each key carrying the prefix. The plug-in's
+ * "NativeStorage" group lists and reads them by their full keys, so that any prefix can be read.
+ */
+async function loadIosEntries(): Promise<Map<string, Entry>> {
+  const prefix = keyPrefixSetting ?? `${androidPreferencesFile}.`;
+  await Preferences.configure({ group: 'NativeStorage' });
+  const { keys } = await Preferences.keys();
+  const prefixed = keys.filter((key) => key.startsWith(prefix));
+  return withoutPrefix(await loadPluginEntries(prefixed), prefix);
+}
+
+async function loadWebEntries(): Promise<Map<string, Entry>> {
+  const { keys } = await Preferences.keys();
+  return loadPluginEntries(keys);
 }
 
 /** Loads every entry on the first call; later calls share it; a failed load is forgotten. */
@@ -97,6 +126,6 @@ function openedOnce(load: () => Promise<Map<string, Entry>>): () => Promise<Pref
 
 export const openAndroidPreferences = openedOnce(loadAndroidEntries);
 
-export const openIosPreferences = openedOnce(() => loadPluginEntries(nativePreferencesGroup));
+export const openIosPreferences = openedOnce(loadIosEntries);
 
-export const openWebPreferences = openedOnce(() => loadPluginEntries(undefined));
+export const openWebPreferences = openedOnce(loadWebEntries);

@@ -26,6 +26,11 @@ line two</string>
     ]);
   });
 
+  it('reads line breaks as XML does: a written reference is kept, a raw CR LF pair becomes LF', () => {
+    const xml = '<map><string name="a">one&#13;&#10;two\r\nthree&#9;</string></map>';
+    expect(readSharedPreferencesXml(xml).get('a')).toBe('one\r\ntwo\nthree\t');
+  });
+
   it.each(["<?xml version='1.0' ?><map />", '<map></map>', '<map>\n</map>\n'])('reads %j as no entries', (xml) => {
     expect(readSharedPreferencesXml(xml).size).toBe(0);
   });
@@ -36,6 +41,7 @@ line two</string>
     ['an entry without a name', '<map><string>text</string></map>'],
     ['an unknown entity', '<map><string name="a">&nbsp;</string></map>'],
     ['a cut-off file', '<map><string name="a">text</string>'],
+    ['text outside the entries', '<map>stray<string name="a">text</string></map>'],
   ])('refuses %s', (_case, xml) => {
     expect(() => readSharedPreferencesXml(xml)).toThrow(SyntaxError);
   });

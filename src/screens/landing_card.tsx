@@ -7,6 +7,7 @@ import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import { AppLogo } from '../branding/branding';
 import { useLaterChunk } from '../ui/later_chunk';
+import { safeAreaInset } from '../ui/safe_area';
 import type { ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
 import { brand } from '../ui/theme';
@@ -73,7 +74,7 @@ export function LandingPage(props: LandingProps) {
         minHeight: 0,
         overflowY: 'auto',
         backgroundColor: brand.darkBackground,
-        pt: 'env(safe-area-inset-top)',
+        pt: safeAreaInset('top'),
         boxSizing: 'border-box',
       }}
     >
