@@ -13,27 +13,39 @@ import {
 const panelText =
   'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
 const failureLine = 'Earlier records could not be read. You can still open your online workspace.';
+const exportNotice = 'Could not export the file. Check available storage and try again.';
 
 const fixture = (name: string) => readFile(new URL(`fixtures/${name}`, import.meta.url));
 
 const photoStore = '/LIBRARY/inspection-photos';
 const storedAt = Date.UTC(2024, 5, 1, 9, 16);
 
+/** The photo store's directory as the plug-in leaves it. */
+const photoStoreDirectory: StoredEntry = {
+  path: photoStore,
+  folder: '/LIBRARY',
+  type: 'directory',
+  size: 0,
+  ctime: storedAt,
+  mtime: storedAt,
+};
+
+/** A photo's file in the photo store, as the plug-in leaves it; `content` is base64. */
+function photoFileEntry(id: string, content: string): StoredEntry {
+  return {
+    path: `${photoStore}/${id}.jpg`,
+    folder: photoStore,
+    type: 'file',
+    size: content.length,
+    ctime: storedAt,
+    mtime: storedAt,
+    content,
+  };
+}
+
 /** The photo store as the plug-in leaves it after writing one photo: the directory and the file. */
 async function photoStoreEntries(): Promise<StoredEntry[]> {
-  const content = (await fixture('ph-store.jpg')).toString('base64');
-  return [
-    { path: photoStore, folder: '/LIBRARY', type: 'directory', size: 0, ctime: storedAt, mtime: storedAt },
-    {
-      path: `${photoStore}/ph-store.jpg`,
-      folder: photoStore,
-      type: 'file',
-      size: content.length,
-      ctime: storedAt,
-      mtime: storedAt,
-      content,
-    },
-  ];
+  return [photoStoreDirectory, photoFileEntry('ph-store', (await fixture('ph-store.jpg')).toString('base64'))];
 }
 
 async function openSeeded(page: Page, device: EarlierDevice): Promise<void> {
@@ -42,10 +54,19 @@ async function openSeeded(page: Page, device: EarlierDevice): Promise<void> {
   await seed.dispose();
 }
 
-async function exportBackup(page: Page): Promise<{ name: string; bytes: Buffer }> {
+/** The card's buttons when the panel shows. */
+const panelCardButtons = [
+  'Scan QR Code',
+  'Open workspace',
+  'Sign-up New User',
+  'Export earlier records',
+  'Open app data transfer',
+];
+
+async function exportBackup(page: Page, button = 'Export earlier records'): Promise<{ name: string; bytes: Buffer }> {
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    page.getByRole('button', { name: 'Export earlier records' }).click(),
+    page.getByRole('button', { name: button }).click(),
   ]);
   const bytes = await readFile(await download.path());
   await expect(page.getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
@@ -64,13 +85,7 @@ test('exports the earlier records as the expected backup, twice, and leaves the 
   const expected = await fixture('backup-expected.json');
   await openSeeded(page, device);
   await expect(page.getByRole('main').getByText(panelText)).toBeVisible();
-  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText([
-    'Scan QR Code',
-    'Open workspace',
-    'Sign-up New User',
-    'Export earlier records',
-    'Open app data transfer',
-  ]);
+  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText(panelCardButtons);
   expect(await readEarlierDevice(page)).toEqual(device);
 
   const first = await exportBackup(page);
@@ -84,6 +99,36 @@ test('exports the earlier records as the expected backup, twice, and leaves the 
   await page.reload();
   await page.clock.runFor(5500);
   await expect(page.getByRole('main').getByText(panelText)).toBeVisible();
+  expect(await readEarlierDevice(page)).toEqual(device);
+});
+
+test('with one photo file of three missing, offers and exports the backup without it, and changes nothing', async ({
+  page,
+}) => {
+  // ph-b's file is gone; ph-a and ph-c are there.
+  const device = {
+    inventory: (await fixture('inventory-missing-photo.json')).toString('utf8'),
+    entries: [photoStoreDirectory, photoFileEntry('ph-a', '/9j/4AAQSkZJRg=='), photoFileEntry('ph-c', '/9j/2wBDAAEB')],
+  };
+  const expected = await fixture('backup-without-missing-photo.json');
+  await openSeeded(page, device);
+  const main = page.getByRole('main');
+  const count = main.getByText('1 photo could not be read.');
+
+  await main.getByRole('button', { name: 'Export earlier records' }).click();
+  await expect(page.getByRole('alert')).toHaveText(exportNotice);
+  await expect(count).toBeVisible();
+  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText([
+    ...panelCardButtons,
+    'Export without them',
+  ]);
+
+  const { name, bytes } = await exportBackup(page, 'Export without them');
+  expect(name).toBe('Torvanel-backup.json');
+  expect(bytes.toString('utf8')).toBe(expected.toString('utf8'));
+  expect(bytes.equals(expected)).toBe(true);
+  await expect(count).toHaveCount(0);
+  await expect(main.getByRole('button', { name: 'Export without them' })).toHaveCount(0);
   expect(await readEarlierDevice(page)).toEqual(device);
 });
 

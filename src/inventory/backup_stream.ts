@@ -1,6 +1,7 @@
 import type { Device } from './device';
 import type { Inspection } from './inspection';
 import { JsonWriter } from './json_writer';
+import { PhotoReadError } from './photo_read_error';
 import type { WrittenObject } from './written_value';
 
 /** Tells how much of a backup is done, from 0 to 1, weighing each inspection by its photos. */
@@ -13,8 +14,8 @@ function inspectionWeight(inspection: Inspection): number {
 /** The image bytes of each photo, read together; once all have finished, the first failure in photo order wins. */
 async function inspectionImages(inspection: Inspection): Promise<Uint8Array[]> {
   const outcomes = await Promise.allSettled(inspection.photos.map((photo) => photo.read()));
-  return outcomes.map((outcome) => {
-    if (outcome.status === 'rejected') throw outcome.reason;
+  return outcomes.map((outcome, index) => {
+    if (outcome.status === 'rejected') throw new PhotoReadError(inspection.photos[index]!, outcome.reason);
     return outcome.value;
   });
 }

@@ -62,6 +62,11 @@ export class Device {
     });
   }
 
+  /** The same device with another inspection history. */
+  withHistory(history: readonly Inspection[]): Device {
+    return new Device({ ...this, history });
+  }
+
   /** The written form, "history" last; a backup gives the inspections' forms itself. */
   written(history: readonly WrittenValue[] = this.history.map((inspection) => inspection.written())): WrittenObject {
     return {

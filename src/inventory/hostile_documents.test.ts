@@ -6,7 +6,7 @@ import { Base64Error, decodeBase64, encodeBase64 } from '../text/base64';
 import { floorKinds } from './floor_models';
 import { DecodeError, FormatError } from './format_error';
 import { JsonSyntaxError, maxJsonDepth, readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
-import { applianceTypes, checkResults, Inventory, inventoryStorageKey } from './models';
+import { applianceTypes, checkResults, Inventory, inventoryStorageKey, PhotoReadError } from './models';
 
 // A fixed seed keeps CI reproducible; change it locally to explore further.
 const seed = 20261220;
@@ -821,7 +821,8 @@ describe('Inventory.load on hostile documents', () => {
         const expected = expectedBackup(exported);
         if ('error' in expected) {
           const failure = await failureOf(() => inventory.exportBackupJson());
-          expect(failure).toBeInstanceOf(FormatError);
+          expect(failure).toBeInstanceOf(PhotoReadError);
+          expect(failure).toHaveProperty('cause', expect.any(FormatError));
           expect(failure).toHaveProperty('message', expected.error.message);
         } else {
           const backup = await inventory.exportBackupJson();

@@ -92,6 +92,11 @@ export class Inspection {
     });
   }
 
+  /** The same inspection with another list of photos. */
+  withPhotos(photos: readonly InspectionPhoto[]): Inspection {
+    return new Inspection({ ...this, photos });
+  }
+
   /** The written form; with `images`, the portable form of each photo holding those bytes (the backup's). */
   written(images?: readonly Uint8Array[]): WrittenObject {
     return {

@@ -3,7 +3,7 @@ import { installPlatform, type AppFiles, type PreferencesStore } from '../platfo
 import { encodeBase64 } from '../text/base64';
 import { FloorPlan } from './floor_models';
 import { readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
-import { Device, Inventory, inventoryStorageKey } from './models';
+import { Device, Inventory, inventoryStorageKey, PhotoReadError } from './models';
 import { thrownBy } from '../testing/helpers';
 
 type Plain = null | boolean | string | number | Plain[] | PlainObject;
@@ -390,7 +390,7 @@ describe('Inventory backups', () => {
 
   beforeEach(() => {
     storeFiles.clear();
-    readWholeFile.mockClear();
+    readWholeFile.mockReset();
     restore = installPlatform({ files });
   });
 
@@ -570,6 +570,53 @@ describe('Inventory backups', () => {
     ]);
     expect(pieces.length).toBeGreaterThan(2);
     expect(pieces.join('') === (await inventory.exportBackupJson())).toBe(true);
+  });
+
+  it('finds the photos that cannot be read by place, and leaves out exactly those as their removal from the document does', async () => {
+    file('p1', new Uint8Array([1]));
+    file('p3', new Uint8Array([3]));
+    // Identifiers repeat: only places tell the photos apart.
+    const documentOf = (kept: (photos: Plain[]) => Plain[]) => ({
+      version: 1,
+      sites: ['A'],
+      devices: [
+        device('d1', 'A', [inspection('i1', kept([photo('p1'), photo('p2')])), inspection('i2')]),
+        device('d2', 'B', [
+          inspection(
+            'i3',
+            kept([
+              photo('p1', { imageBase64: 'AQI' }),
+              photo('p3', { note: 'Label' }),
+              photo('../p1'),
+              photo('p1', { imageBase64: 'AQID', check: 'seal' }),
+            ]),
+          ),
+        ]),
+      ],
+    });
+    const unreadable = [1, 2, 4];
+    const inventory = loaded(documentOf((photos) => photos));
+
+    const failure = await inventory.exportBackupJson().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PhotoReadError);
+    expect(failure).toHaveProperty('message', 'no file /support/inspection-photos/p2.jpg');
+    expect(failure).toHaveProperty('photo.id', 'p2');
+    readWholeFile.mockClear();
+    await expect(inventory.unreadablePhotos()).resolves.toEqual(unreadable);
+    expect(readWholeFile.mock.calls.map(([path]) => path)).toEqual(
+      ['p1', 'p2', 'p3'].map((id) => `/support/inspection-photos/${id}.jpg`),
+    );
+
+    let place = 0;
+    const reduced = loaded(documentOf((photos) => photos.filter(() => !unreadable.includes(place++))));
+    const pieces: string[] = [];
+    await inventory.writeBackup(
+      (piece) => Promise.resolve(void pieces.push(piece)),
+      () => undefined,
+      unreadable,
+    );
+    expect(pieces.join('')).toBe(await reduced.exportBackupJson());
+    expect(reduced.exportJson()).not.toBe(inventory.exportJson());
   });
 
   it('fails on a real number that is not finite, before any photo is read', async () => {

@@ -18,6 +18,7 @@ import { readJson } from './json_reader';
 import { nonFiniteRealError, JsonWriter } from './json_writer';
 import { decodedPlain, readJsonSplit, type PlainMember } from './plain_reading';
 import { mainSite } from './record_fields';
+import { devicesWithout, unreadablePhotos } from './unreadable_photos';
 import { firstNonFiniteReal, type WrittenObject } from './written_value';
 
 /** The preferences entry that holds the inventory document as JSON text. */
@@ -151,9 +152,14 @@ export class Inventory {
 
   /**
    * Hands the backup text to `emit` piece by piece, in order, waiting for each piece before the next.
-   * Only one inspection's photos are held at a time.
+   * Only one inspection's photos are held at a time. The photos at the places `leftOut` (as
+   * `unreadablePhotos` names them) are left out of their inspections' lists; nothing else changes.
    */
-  async writeBackup(emit: (piece: string) => Promise<void>, progress: BackupProgress = () => undefined): Promise<void> {
+  async writeBackup(
+    emit: (piece: string) => Promise<void>,
+    progress: BackupProgress = () => undefined,
+    leftOut: readonly number[] = [],
+  ): Promise<void> {
     // The export text cannot be written with a real that is not finite; the backup fails alike, before
     // any photo is read or any piece sent.
     const head = this.#head();
@@ -162,6 +168,11 @@ export class Inventory {
       firstNonFiniteReal(head),
     );
     if (nonFinite !== undefined) throw nonFiniteRealError(nonFinite);
-    await writeBackupStream(head, this.#devices, emit, progress);
+    await writeBackupStream(head, devicesWithout(this.#devices, new Set(leftOut)), emit, progress);
+  }
+
+  /** The places, in backup order, of the photos whose images cannot be read now; no bytes are kept. */
+  unreadablePhotos(): Promise<number[]> {
+    return unreadablePhotos(this.#devices);
   }
 }

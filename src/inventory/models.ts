@@ -5,3 +5,4 @@ export type { ApplianceType, CheckResult } from './enumerations';
 export { Inspection } from './inspection';
 export { Device } from './device';
 export { Inventory, inventoryStorageKey } from './inventory';
+export { PhotoReadError } from './photo_read_error';

@@ -30,6 +30,7 @@ const initialState: CloudWorkspaceScreenState = {
   readFailed: false,
   exporting: false,
   exportProgress: 0,
+  unreadablePhotos: [],
   showSplash: true,
 };
 

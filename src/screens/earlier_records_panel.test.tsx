@@ -60,7 +60,11 @@ let openStore: () => Promise<PreferencesStore>;
 let photoFiles: ReadonlyMap<string, Uint8Array>;
 /** Every photo read waits for this. */
 let photoRead: Promise<void>;
+/** What each photo read waits for; `photoRead` unless a test needs reads to differ. */
+let readGate: () => Promise<void>;
 let answerShare: () => Promise<ShareOutcome>;
+/** The share sheet's file refuses every piece, as a full storage does. */
+let storageFull: boolean;
 let closedFiles: SharedFile[];
 let shareRequests: (readonly ShareFile[])[];
 let browserOpen: Mock<InAppBrowser['open']>;
@@ -74,8 +78,9 @@ function installFakes(): void {
       applicationSupportDirectory: () => Promise.resolve('/support'),
       createDirectory: () => Promise.resolve(),
       async readWholeFile(path) {
-        await photoRead;
+        // Looked up as the read starts, as a file that goes during a read has been opened already.
         const bytes = photoFiles.get(path);
+        await readGate();
         if (!bytes) throw new Error(`No file at ${path}`);
         return bytes.slice();
       },
@@ -86,6 +91,7 @@ function installFakes(): void {
         const pieces: Uint8Array[] = [];
         return Promise.resolve({
           append(bytes) {
+            if (storageFull) return Promise.reject(new Error('disk full'));
             pieces.push(bytes.slice());
             return Promise.resolve();
           },
@@ -160,7 +166,9 @@ beforeEach(() => {
   openStore = () => Promise.resolve(storeWith(goodDocument));
   photoFiles = new Map([[photoPath, photoBytes]]);
   photoRead = Promise.resolve();
+  readGate = () => photoRead;
   answerShare = () => Promise.resolve('shared');
+  storageFull = false;
   closedFiles = [];
   shareRequests = [];
   installFakes();
@@ -329,7 +337,7 @@ describe('exporting earlier records', () => {
 
   it.each<[string, Map<string, Uint8Array>, string, string | null]>([
     ['the sheet opens', new Map([[photoPath, photoBytes]]), 'Backup ready to share.', null],
-    ['the export fails', new Map(), 'Preparing backup…', exportNotice],
+    ['a photo cannot be read', new Map(), '1 photo could not be read. Export without them.', exportNotice],
   ])('announces "Preparing backup…" as the export starts, and its end: %s', async (_, files, lastAnnounced, notice) => {
     const read = deferred<void>();
     photoRead = read.promise;
@@ -381,5 +389,162 @@ describe('exporting earlier records', () => {
       devices: [{ history: [{ photos: [{ id: 'p1', imageBase64: photoBase64 }] }] }],
     });
     expect(store.getString(inventoryStorageKey)).toBe(goodDocument);
+  });
+});
+
+describe('exporting without the photos that cannot be read', () => {
+  const at = '2024-03-05T12:00:00Z';
+  const filePhoto = (id: string) => `{"id": "${id}", "at": "${at}"}`;
+  const inlinePhoto = (id: string, base64: string) => `{"id": "${id}", "at": "${at}", "imageBase64": "${base64}"}`;
+  const photosDocument = (...photos: string[]) =>
+    goodDocument.replace(`[${filePhoto('p1')}]`, `[${photos.join(', ')}]`);
+  const fileOf = (id: string) => `/support/inspection-photos/${id}.jpg`;
+  const files = (...ids: string[]) => new Map(ids.map((id, index) => [fileOf(id), Uint8Array.of(index)]));
+  const withoutButton = () => onScreen().queryByRole('button', { name: 'Export without them' });
+
+  /** The photo identifiers of each backup shared so far, in order. */
+  const sharedPhotos = () =>
+    closedFiles.map((file) => {
+      const backup = JSON.parse(new TextDecoder().decode(file.bytes)) as {
+        devices: { history: { photos: { id: string }[] }[] }[];
+      };
+      return backup.devices.flatMap((item) => item.history.flatMap((entry) => entry.photos.map(({ id }) => id)));
+    });
+
+  it.each<[string, string[], string]>([
+    ['one photo file is missing', [filePhoto('p1'), filePhoto('p2'), filePhoto('p3')], '1 photo could not be read.'],
+    [
+      'a file is missing, an identifier names no file and an inline text is not base64',
+      [filePhoto('p2'), filePhoto('a.jpg'), inlinePhoto('p3', 'AQI'), inlinePhoto('p4', 'AQID'), filePhoto('p1')],
+      '3 photos could not be read.',
+    ],
+  ])('after the notice, says how many photos could not be read when %s', async (_, photos, text) => {
+    openStore = () => Promise.resolve(storeWith(photosDocument(...photos)));
+    photoFiles = files('p1', 'p3');
+    await startApp();
+
+    await click('Export earlier records');
+    expect(screen.getByRole('alert')).toHaveTextContent(exportNotice);
+    expectReady(exportButton());
+    const line = onScreen().getByText(text);
+    const transfer = screen.getByRole('button', { name: 'Open app data transfer' });
+    expect(transfer.compareDocumentPosition(line) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(withoutButton()).toHaveClass('MuiButton-outlined');
+    expect(withoutButton()).toBeEnabled();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual([
+      'Scan QR Code',
+      'Open workspace',
+      'Sign-up New User',
+      'Export earlier records',
+      'Open app data transfer',
+      'Export without them',
+    ]);
+    expect(announced()).toBe(`${text} Export without them.`);
+    expect(shareRequests).toEqual([]);
+  });
+
+  it('exports the same document without them as a full export does, and offers it again if another fails', async () => {
+    const store = storeWith(photosDocument(filePhoto('p1'), filePhoto('p2'), filePhoto('p3')));
+    openStore = () => Promise.resolve(store);
+    photoFiles = files('p1', 'p3');
+    const share = deferred<void>();
+    answerShare = () => share.promise.then(() => 'shared');
+    await startApp();
+    await click('Export earlier records');
+
+    // p3 goes too, before the export that leaves p2 out.
+    photoFiles = files('p1');
+    withoutButton()?.focus();
+    await click('Export without them');
+    expect(screen.getByRole('alert')).toHaveTextContent(exportNotice);
+    expect(onScreen().getByText('2 photos could not be read.')).toBeInTheDocument();
+    expect(announced()).toBe('2 photos could not be read. Export without them.');
+
+    const read = deferred<void>();
+    photoRead = read.promise;
+    await click('Export without them');
+    expect(withoutButton()).toBeNull();
+    expect(onScreen().queryByText(/could not be read\./)).toBeNull();
+    expectInert(exportButton());
+    expect(exportButton()).toHaveFocus();
+    expect(screen.getByRole('progressbar', { name: 'Backup progress' })).toHaveAttribute('aria-valuenow', '0');
+    expect(announced()).toBe('Preparing backup…');
+
+    read.resolve();
+    await advance(0);
+    expect(shareRequests.map((files) => files.map(({ name, mediaType }) => ({ name, mediaType })))).toEqual([
+      [{ name: 'Torvanel-backup.json', mediaType: 'application/json' }],
+    ]);
+    expectInert(exportButton());
+    share.resolve();
+    await advance(0);
+    expectReady(exportButton());
+    expect(sharedPhotos()).toEqual([['p1']]);
+    expect(withoutButton()).toBeNull();
+    expect(store.getString(inventoryStorageKey)).toBe(
+      photosDocument(filePhoto('p1'), filePhoto('p2'), filePhoto('p3')),
+    );
+  });
+
+  it('goes when the next export starts; a full export then still reads every photo', async () => {
+    openStore = () => Promise.resolve(storeWith(photosDocument(filePhoto('p1'), filePhoto('p2'))));
+    photoFiles = files('p1');
+    await startApp();
+    await click('Export earlier records');
+    expect(withoutButton()).not.toBeNull();
+
+    const read = deferred<void>();
+    photoRead = read.promise;
+    photoFiles = files('p1', 'p2');
+    await click('Export earlier records');
+    expect(withoutButton()).toBeNull();
+    expect(onScreen().queryByText('1 photo could not be read.')).toBeNull();
+
+    read.resolve();
+    await advance(0);
+    expect(sharedPhotos()).toEqual([['p1', 'p2']]);
+    expect(withoutButton()).toBeNull();
+  });
+
+  it('drops a search for unreadable photos that a later export has overtaken', async () => {
+    openStore = () => Promise.resolve(storeWith(photosDocument(filePhoto('p1'), filePhoto('p2'))));
+    photoFiles = files('p1');
+    // The export reads p1 and p2; the search then reads p1, and its read of the missing p2 waits.
+    const searchRead = deferred<void>();
+    let reads = 0;
+    readGate = () => (++reads === 4 ? searchRead.promise : Promise.resolve());
+    const share = deferred<void>();
+    await startApp();
+    await click('Export earlier records');
+    expectReady(exportButton());
+
+    photoFiles = files('p1', 'p2');
+    answerShare = () => share.promise.then(() => 'shared');
+    await click('Export earlier records');
+    searchRead.resolve();
+    await advance(0);
+    expectInert(exportButton());
+    expect(withoutButton()).toBeNull();
+
+    share.resolve();
+    await advance(0);
+    expect(sharedPhotos()).toEqual([['p1', 'p2']]);
+    expect(withoutButton()).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['the share sheet fails', () => (answerShare = () => Promise.reject(new Error('no space')))],
+    ['the store refuses the file', () => (storageFull = true)],
+  ])('keeps to the notice alone when %s', async (_, fail) => {
+    photoFiles = new Map([[photoPath, photoBytes]]);
+    fail();
+    await startApp();
+
+    await click('Export earlier records');
+    expect(screen.getByRole('alert')).toHaveTextContent(exportNotice);
+    expectReady(exportButton());
+    expect(withoutButton()).toBeNull();
+    expect(onScreen().queryByText(/could not be read\./)).toBeNull();
+    expect(announced()).not.toMatch(/could not be read/);
   });
 });

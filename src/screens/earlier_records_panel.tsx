@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import LinearProgress, { linearProgressClasses } from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { Inventory, inventoryStorageKey } from '../inventory/models';
+import { useRef, type RefObject } from 'react';
+import { Inventory, inventoryStorageKey, PhotoReadError } from '../inventory/models';
 import { platform } from '../platform/platform';
 import { percentBar, toWholePercent } from '../ui/progress';
 import type { ScreenHandle } from '../ui/screen_handle';
@@ -17,6 +18,11 @@ import { failureLine } from './failure_line';
 const panelText =
   'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
 const preparingLabel = 'Preparing backup…';
+const exportWithoutLabel = 'Export without them';
+
+function unreadableText(count: number): string {
+  return count === 1 ? '1 photo could not be read.' : `${count} photos could not be read.`;
+}
 
 /**
  * Finds the earlier version's inventory once the splash is over. Any failure becomes the card's
@@ -37,22 +43,44 @@ export async function checkEarlierRecords(update: CloudWorkspaceScreenUpdate, sc
   }
 }
 
-/** Offers the backup of `records` through the share sheet; the export button is inert meanwhile. */
+/**
+ * Offers the backup of `records`, without the photos at the places `leftOut`, through the share
+ * sheet; the export button is inert meanwhile. When photos could not be read, they are all looked
+ * for once the notice is up, and the way to export without them is offered. `exportsStarted` counts
+ * the exports, so that a search that a later export has overtaken is dropped.
+ */
 async function exportEarlierRecords(
   records: EarlierRecords,
+  leftOut: readonly number[],
   update: CloudWorkspaceScreenUpdate,
   screen: ScreenHandle,
+  exportsStarted: RefObject<number>,
 ): Promise<void> {
-  update({ exporting: true, exportProgress: 0 });
+  const run = ++exportsStarted.current;
+  update({ exporting: true, exportProgress: 0, unreadablePhotos: [] });
   screen.announce(preparingLabel);
   const progress = (fraction: number) => {
     if (screen.shown) update({ exportProgress: fraction });
   };
+  let photoFailed = false;
   try {
-    await exportInventoryFile(screen, (emit) => records.writeBackup(emit, progress));
+    await exportInventoryFile(screen, async (emit) => {
+      try {
+        await records.writeBackup(emit, progress, leftOut);
+      } catch (error) {
+        photoFailed = error instanceof PhotoReadError;
+        throw error;
+      }
+    });
   } finally {
     if (screen.shown) update({ exporting: false });
   }
+  if (!photoFailed || !screen.shown) return;
+  // Always the whole document, so that the count holds every photo that fails now.
+  const unreadable = await records.unreadablePhotos();
+  if (!screen.shown || run !== exportsStarted.current || unreadable.length === 0) return;
+  update({ unreadablePhotos: unreadable });
+  screen.announce(`${unreadableText(unreadable.length)} ${exportWithoutLabel}.`);
 }
 
 interface EarlierRecordsItemsProps {
@@ -63,7 +91,9 @@ interface EarlierRecordsItemsProps {
 
 /** The card's items after its buttons when records were found; the card puts its failure line last. */
 export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsItemsProps) {
-  const { earlierRecords, exporting, exportProgress } = state;
+  const { earlierRecords, exporting, exportProgress, unreadablePhotos } = state;
+  const exportsStarted = useRef(0);
+  const exportButton = useRef<HTMLButtonElement>(null);
   return (
     <>
       {earlierRecords && (
@@ -74,11 +104,12 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
           <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
             {/* Inert rather than disabled while exporting, so that keyboard focus stays on it. */}
             <Button
+              ref={exportButton}
               variant="outlined"
               aria-disabled={exporting || undefined}
               disableRipple={exporting}
               onClick={() => {
-                if (!exporting) void exportEarlierRecords(earlierRecords, update, screen);
+                if (!exporting) void exportEarlierRecords(earlierRecords, [], update, screen, exportsStarted);
               }}
             >
               {exporting ? preparingLabel : 'Export earlier records'}
@@ -106,6 +137,21 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
           <Button variant="text" onClick={() => void openCentralWorkspace(screen, 'transfer')}>
             Open app data transfer
           </Button>
+          {unreadablePhotos.length > 0 && (
+            <Expand>
+              <Typography variant="body1">{unreadableText(unreadablePhotos.length)}</Typography>
+              <Button
+                variant="outlined"
+                onClick={() => {
+                  // The button goes as the export starts; focus waits on the one that shows its state.
+                  exportButton.current?.focus();
+                  void exportEarlierRecords(earlierRecords, unreadablePhotos, update, screen, exportsStarted);
+                }}
+              >
+                {exportWithoutLabel}
+              </Button>
+            </Expand>
+          )}
         </Expand>
       )}
     </>

@@ -1,6 +1,13 @@
 /** The earlier version's records as the landing screen uses them: written out as the backup. */
 export interface EarlierRecords {
-  writeBackup(emit: (piece: string) => Promise<void>, progress: (fraction: number) => void): Promise<void>;
+  /** `leftOut`: the places of photos to leave out, as `unreadablePhotos` gives them. */
+  writeBackup(
+    emit: (piece: string) => Promise<void>,
+    progress: (fraction: number) => void,
+    leftOut: readonly number[],
+  ): Promise<void>;
+  /** Each photo's place in backup order (identifiers may repeat) when its image cannot be read now. */
+  unreadablePhotos(): Promise<readonly number[]>;
 }
 
 /** The landing screen's state, owned by one `CloudWorkspaceScreen`; it changes only through `update`. */
@@ -13,6 +20,8 @@ export interface CloudWorkspaceScreenState {
   readonly exporting: boolean;
   /** How much of the running export is done, from 0 to 1. */
   readonly exportProgress: number;
+  /** The photos that the last failed export found unreadable, which "Export without them" leaves out. */
+  readonly unreadablePhotos: readonly number[];
   /** True from the start until the splash's bar is full; never true again after that. */
   readonly showSplash: boolean;
 }

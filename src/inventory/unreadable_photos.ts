@@ -1,0 +1,31 @@
+import type { Device } from './device';
+
+/*
+ * A photo is named by its place in backup order (devices in order, their inspections in order,
+ * their photos in order), counted from 0: identifiers may repeat, places do not.
+ */
+
+/** The places of the photos whose images cannot be read now, each read once, one after another. */
+export async function unreadablePhotos(devices: readonly Device[]): Promise<number[]> {
+  const unreadable: number[] = [];
+  const photos = devices.flatMap((device) => device.history.flatMap((inspection) => inspection.photos));
+  for (const [place, photo] of photos.entries()) {
+    // The backup's own read, so that both judge a photo alike; its bytes are let go at once.
+    await photo.read().then(
+      () => undefined,
+      () => unreadable.push(place),
+    );
+  }
+  return unreadable;
+}
+
+/** The devices with the photos at those places left out of their inspections' lists. */
+export function devicesWithout(devices: readonly Device[], places: ReadonlySet<number>): readonly Device[] {
+  if (places.size === 0) return devices;
+  let place = 0;
+  return devices.map((device) =>
+    device.withHistory(
+      device.history.map((inspection) => inspection.withPhotos(inspection.photos.filter(() => !places.has(place++)))),
+    ),
+  );
+}
