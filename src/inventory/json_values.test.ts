@@ -86,47 +86,55 @@ describe('readJson', () => {
     );
   });
 
-  it.each([
-    ['', 0],
-    [' \n ', 3],
-    ['[1,]', 3],
-    ['{"a": 1,}', 8],
-    ['["a",]', 5],
-    ['[1 2]', 3],
-    ['{"a" 1}', 5],
-    ['{1: 2}', 1],
-    ["{'a': 1}", 1],
-    ["'a'", 0],
-    ['// note\n1', 0],
-    ['1 /* note */', 2],
-    ['01', 0],
-    ['-01', 1],
-    ['-', 1],
-    ['1.', 2],
-    ['.5', 0],
-    ['1e', 2],
-    ['1e+', 3],
-    ['+1', 0],
-    ['NaN', 0],
-    ['Infinity', 0],
-    ['-Infinity', 1],
-    ['tru', 0],
-    ['True', 0],
-    ['"a\tb"', 2],
-    ['"a\nb"', 2],
-    ['"\u0000"', 1],
-    ['"\\x"', 1],
-    ['"\\u12G4"', 5],
-    ['"\\u12"', 5],
-    ['"abc', 4],
-    ['[', 1],
-    ['{"a": ', 6],
-    ['1 2', 2],
-    ['[1] x', 4],
-    ['\ufeff1', 0],
-    ['\u00a01', 0],
-  ])('refuses %j at position %i', (text, position) => {
-    expect(syntaxError(text).position).toBe(position);
+  const end = 'Unexpected end of text';
+  const after = 'Unexpected text after the value';
+  const exponent = 'Expected a digit in the exponent';
+  const control = 'Control character in a text';
+  const hex = 'Expected four hexadecimal digits after \\u';
+  const unexpected = (character: string): string => `Unexpected character "${character}"`;
+
+  it.each<[string, number, string]>([
+    ['', 0, end],
+    [' \n ', 3, end],
+    ['[1,]', 3, unexpected(']')],
+    ['{"a": 1,}', 8, 'Expected a key in double quotes'],
+    ['["a",]', 5, unexpected(']')],
+    ['[1 2]', 3, unexpected('2')],
+    ['{"a" 1}', 5, 'Expected a colon after the key'],
+    ['{1: 2}', 1, 'Expected a key in double quotes'],
+    ["{'a': 1}", 1, 'Expected a key in double quotes'],
+    ["'a'", 0, unexpected("'")],
+    ['// note\n1', 0, unexpected('/')],
+    ['1 /* note */', 2, after],
+    ['01', 0, 'Leading zero in a number'],
+    ['-01', 1, 'Leading zero in a number'],
+    ['-', 1, 'Expected a digit'],
+    ['1.', 2, 'Expected a digit after the decimal point'],
+    ['.5', 0, unexpected('.')],
+    ['1e', 2, exponent],
+    ['1e+', 3, exponent],
+    ['+1', 0, unexpected('+')],
+    ['NaN', 0, unexpected('N')],
+    ['Infinity', 0, unexpected('I')],
+    ['-Infinity', 1, 'Expected a digit'],
+    ['tru', 0, unexpected('t')],
+    ['True', 0, unexpected('T')],
+    ['"a\tb"', 2, control],
+    ['"a\nb"', 2, control],
+    ['"\u0000"', 1, control],
+    ['"\\x"', 1, 'Invalid escape'],
+    ['"\\u12G4"', 5, hex],
+    ['"\\u12"', 5, hex],
+    ['"abc', 4, 'Unterminated text'],
+    ['[', 1, end],
+    ['{"a": ', 6, end],
+    ['1 2', 2, after],
+    ['[1] x', 4, after],
+    ['\ufeff1', 0, unexpected('\ufeff')],
+    ['\u00a01', 0, unexpected('\u00a0')],
+  ])('refuses %j at position %i: %s', (text, position, reason) => {
+    const error = syntaxError(text);
+    expect({ position: error.position, reason: error.reason }).toEqual({ position, reason });
   });
 
   it('refuses nesting past the limit without exhausting the stack', () => {
