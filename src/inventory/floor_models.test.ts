@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonObjectOf, jsonOf, type PlainJson } from '../testing/helpers';
 import { FloorElement, FloorPlan, GeoCorner, PlanePoint, floorKinds, readPoint } from './floor_models';
@@ -20,6 +21,9 @@ const notConvex = 'Floor corners must form a non-crossing quadrilateral';
 const corner = (latitude: PlainJson, longitude: PlainJson): PlainJson => ({ latitude, longitude });
 const rectangle = [corner(10, 20), corner(10, 30), corner(0, 30), corner(0, 20)];
 const [nw, ne, se, sw] = rectangle as [PlainJson, PlainJson, PlainJson, PlainJson];
+// Real plans stand turned on the map: no side runs along a meridian or a parallel.
+const turned = [corner(10, 20), corner(13, 24), corner(17, 21), corner(14, 17)];
+const [t0, t1, t2, t3] = turned as [PlainJson, PlainJson, PlainJson, PlainJson];
 const points = (count: number, at: PlainJson = [0.5, 0.5]): PlainJson[] => Array.from({ length: count }, () => at);
 const wall: PlainJson = { id: 'w1', kind: 'outerWall', points: points(2) };
 const basePlan: { [key: string]: PlainJson } = {
@@ -54,7 +58,10 @@ describe('FloorPlan corners', () => {
       [corner(85n, -180n), corner(85n, 180n), corner(-85n, 180n), corner(-85n, -180n)],
       'decoded',
     ],
+    ['turned one way', turned, 'decoded'],
+    ['turned the other way', [...turned].reverse(), 'decoded'],
     ['bow-tie', [nw, ne, sw, se], notConvex],
+    ['turned bow-tie', [t0, t1, t3, t2], notConvex],
     ['concave', [corner(0, 0), corner(5, 10), corner(10, 0), corner(5, 3)], notConvex],
     ['three in a line', [corner(0, 0), corner(5, 0), corner(10, 0), corner(5, 10)], notConvex],
     ['three corners', [nw, ne, se], notConvex],
@@ -77,6 +84,35 @@ describe('FloorPlan corners', () => {
     expect(FloorPlan.validCorners(corners)).toBe(true);
     expect(FloorPlan.validCorners([])).toBe(false);
     expect(FloorPlan.validCorners(corners.slice(0, 3))).toBe(false);
+  });
+
+  it('accepts any convex quadrilateral, turned either way, and refuses it with two neighbours swapped', () => {
+    // Corners on an ellipse, at angles that keep every turn clear of a straight line, in projected degrees.
+    const step = fc.double({ min: 0.4, max: 1.9, noNaN: true });
+    const quadrilateral = fc.record({
+      x: fc.double({ min: -170, max: 170, noNaN: true }),
+      y: fc.double({ min: -100, max: 100, noNaN: true }),
+      radii: fc.tuple(fc.double({ min: 0.01, max: 5, noNaN: true }), fc.double({ min: 0.01, max: 5, noNaN: true })),
+      turn: fc.double({ min: 0, max: 2 * Math.PI, noNaN: true }),
+      steps: fc.tuple(step, step, step),
+      reversed: fc.boolean(),
+    });
+    const latitudeOf = (y: number): number => (Math.atan(Math.sinh((y * Math.PI) / 180)) * 180) / Math.PI;
+    fc.assert(
+      fc.property(quadrilateral, ({ x, y, radii: [a, b], turn, steps: [s1, s2, s3], reversed }) => {
+        const corners = [0, s1, s1 + s2, s1 + s2 + s3].map((angle) => {
+          const [u, v] = [a * Math.cos(angle), b * Math.sin(angle)];
+          const longitude = x + u * Math.cos(turn) - v * Math.sin(turn);
+          const latitude = latitudeOf(y + u * Math.sin(turn) + v * Math.cos(turn));
+          return GeoCorner.fromJson(jsonObjectOf({ latitude, longitude }));
+        });
+        if (reversed) corners.reverse();
+        const [c0, c1, c2, c3] = corners as [GeoCorner, GeoCorner, GeoCorner, GeoCorner];
+        expect(FloorPlan.validCorners(corners)).toBe(true);
+        expect(FloorPlan.validCorners([c1, c0, c2, c3])).toBe(false);
+      }),
+      { seed: 20_261_220 },
+    );
   });
 
   // Pinned doubles: another order of the same operations gives a different last bit at -84.25.

@@ -116,11 +116,13 @@ describe('Inventory loading', () => {
     expect(inventory.exportJson()).toBe(exampleText);
   });
 
-  it('keeps a list of listeners that nothing notifies', () => {
+  it('keeps a list of listeners that nothing notifies, where removing one never added changes nothing', () => {
     const inventory = new Inventory(storeWith(undefined));
     const listener = vi.fn();
     inventory.addListener(listener);
     inventory.load();
+    expect(inventory.listeners).toEqual([listener]);
+    inventory.removeListener(vi.fn());
     expect(inventory.listeners).toEqual([listener]);
     inventory.removeListener(listener);
     expect(inventory.listeners).toEqual([]);

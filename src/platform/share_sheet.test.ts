@@ -129,6 +129,7 @@ describe('the share sheet on Android and iOS', () => {
     ['dismissed', new Error('Share canceled')],
     ['dismissed', new CapacitorException('share CANCELLED by the user')],
     ['unavailable', new CapacitorException('Share is not implemented on android', ExceptionCode.Unimplemented)],
+    ['unavailable', new CapacitorException('Share API not available in this browser', ExceptionCode.Unavailable)],
   ])('answers %s when the plug-in rejects with %s', async (outcome, error) => {
     plugins.share.mockRejectedValue(error);
 
@@ -144,6 +145,15 @@ describe('the share sheet on Android and iOS', () => {
     await expect(
       nativeShareSheet.shareFiles([await makeFile(nativeShareSheet, [sampleBytes(10)])], origin),
     ).rejects.toBe(error);
+  });
+
+  it('fails when the file plug-in gives no address for the file', async () => {
+    plugins.writeFile.mockResolvedValue({} as { uri: string });
+
+    await expect(makeFile(nativeShareSheet, [sampleBytes(10)])).rejects.toThrow(
+      'The file plug-in gave no address for Torvanel-backup.json',
+    );
+    expect(plugins.share).not.toHaveBeenCalled();
   });
 
   it('fails when a piece cannot be written', async () => {
@@ -187,10 +197,17 @@ describe('the share sheet in a browser', () => {
     });
   });
 
-  function stubWebShare(canShare: boolean, share: (data: ShareData) => Promise<void> = () => Promise.resolve()) {
+  /** `canShare` undefined stands for a browser that shares but cannot tell whether it can share files. */
+  function stubWebShare(
+    canShare: boolean | ((files: readonly File[]) => boolean) | undefined,
+    share: (data: ShareData) => Promise<void> = () => Promise.resolve(),
+  ) {
     const shared: File[][] = [];
+    const fits = typeof canShare === 'function' ? canShare : () => canShare === true;
     vi.stubGlobal('navigator', {
-      canShare: (data: ShareData) => canShare && (data.files?.length ?? 0) > 0,
+      ...(canShare === undefined
+        ? {}
+        : { canShare: (data: ShareData) => (data.files?.length ?? 0) > 0 && fits(data.files ?? []) }),
       share: (data: ShareData) => {
         shared.push(data.files ?? []);
         return share(data);
@@ -222,6 +239,7 @@ describe('the share sheet in a browser', () => {
 
   it.each([
     ['the browser cannot share files', false, undefined],
+    ['the browser shares but cannot tell whether it can share files', undefined, undefined],
     ['sharing is refused for want of a user gesture', true, new DOMException('no activation', 'NotAllowedError')],
   ])('downloads the file when %s, and revokes its address only afterwards', async (_, canShare, refusal) => {
     stubWebShare(canShare, () => (refusal ? Promise.reject(refusal) : Promise.resolve()));
@@ -236,6 +254,17 @@ describe('the share sheet in a browser', () => {
     expect(revoked).toEqual([]);
     vi.runAllTimers();
     expect(revoked).toEqual([download!.address]);
+  });
+
+  it('downloads every file, and shares none, when only some of them can be shared', async () => {
+    const shared = stubWebShare((files) => files.every((file) => file.type === 'application/json'));
+    const backup = await makeFile(webShareSheet, pieces);
+    const plan = await (await webShareSheet.createFile('plan.svg', 'image/svg+xml')).close();
+
+    await expect(webShareSheet.shareFiles([backup, plan], origin)).resolves.toBe('shared');
+
+    expect(shared).toEqual([]);
+    expect(downloads.map((download) => download.name)).toEqual(['Torvanel-backup.json', 'plan.svg']);
   });
 
   it('answers dismissed when the user cancels the sheet', async () => {
