@@ -146,28 +146,38 @@ function outcomeOf(read: () => unknown): unknown {
 }
 
 describe('readJsonSplit', () => {
-  it('leaves the value of the last member under the key to the platform parser, with its text', () => {
+  it('leaves the list under the key to the platform parser, wherever it stands, and items it reads otherwise to the exact reader', () => {
     const split = readJsonSplit(
-      '{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}] }\n',
+      '{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}, {"x": 1, "10": 2}], "c": null }\n',
       'devices',
     );
     expect(split.value).toEqual(
       new Map<string, JsonValue>([
         ['a', 1n],
         ['b', 2],
+        ['c', null],
       ]),
     );
-    expect(split.last).toEqual({ text: ' [1, 2.0, {"2": -0, "x": 1}] ', value: [1, 2, { 2: -0, x: 1 }] });
+    expect(split.member).toEqual([
+      1,
+      2,
+      new Map<string, JsonValue>([
+        ['2', 0n],
+        ['x', 1n],
+      ]),
+      { x: 1, '\u000110': 2 },
+    ]);
+    expect(Object.keys(split.member?.[3] as object)).toEqual(['x', '\u000110']);
   });
 
   it.each([
-    '{"devices": [1], "b": 2}',
+    '{"devices": 1, "b": [2]}',
     '{"a": {"devices": [1]}}',
     '{"devices": [1]} x',
     '[{"devices": [1]}]',
     '{}',
     '"devices"',
-  ])('reads %j as readJson does when the member does not stand last at the top', (text) => {
+  ])('reads %j as readJson does when no list stands under the key at the top', (text) => {
     expect(outcomeOf(() => readJsonSplit(text, 'devices'))).toEqual(outcomeOf(() => ({ value: readJson(text) })));
   });
 
