@@ -96,7 +96,10 @@ export class Inventory {
     this.#floorPlans = optional(document, 'floorPlans', floorPlanItems, []);
     this.#sites = optional(document, 'sites', listOf(asText), [mainSite]);
     this.#sitePhotoRequirements = optional(document, 'sitePhotoRequirements', requirementsField, new Map());
-    this.#devices = member === undefined ? required(document, 'devices', deviceItems) : deviceItems(member, 'devices');
+    this.#devices =
+      member === undefined
+        ? required(document, 'devices', deviceItems)
+        : member.decoded((items) => deviceItems(items, 'devices'));
     // A Set keeps the first occurrence of each name in insertion order.
     const merged = [...new Set([...this.#sites, ...this.#devices.map((device) => device.site)])];
     this.#sites = merged.length === 0 ? [mainSite] : merged;

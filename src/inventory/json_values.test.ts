@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { asObject, forEachMember, present, type FieldValue } from './json_fields';
 import {
   JsonSyntaxError,
   JsonWriter,
@@ -136,6 +137,13 @@ describe('readJson', () => {
 });
 
 /** What a read gives: the value, or the failure's reason and position. */
+/** The keys of an object as the decoders visit them. */
+function plainKeys(item: FieldValue): string[] {
+  const keys: string[] = [];
+  forEachMember(asObject(item, ''), (key) => keys.push(key));
+  return keys;
+}
+
 function outcomeOf(read: () => unknown): unknown {
   try {
     return { value: read() };
@@ -158,7 +166,8 @@ describe('readJsonSplit', () => {
         ['c', null],
       ]),
     );
-    expect(split.member).toEqual([
+    const items = split.member?.decoded((read) => read);
+    expect(items).toEqual([
       1,
       2,
       new Map<string, JsonValue>([
@@ -167,7 +176,17 @@ describe('readJsonSplit', () => {
       ]),
       { x: 1, '\u000110': 2 },
     ]);
-    expect(Object.keys(split.member?.[3] as object)).toEqual(['x', '\u000110']);
+    expect(Object.keys(items?.[3] as object)).toEqual(['x', '\u000110']);
+  });
+
+  it('reads a list that ends the document at once, and again where its decoding meets what may read otherwise', () => {
+    const decoded = (text: string, read: (item: FieldValue) => unknown) =>
+      readJsonSplit(text, 'devices').member?.decoded((items) => items.map(read));
+    const x = (item: FieldValue) => present(asObject(item, ''), 'x');
+    expect(decoded('{"a": 1, "devices": [{"x": -0}, {"x": -0.0}, {"x": 1, "1 a": 2}]}', x)).toEqual([0n, -0, 1]);
+    // Beyond the first stretch of the list, where nothing told that its keys would need the scan.
+    const far = `{"devices": [{"n": "${'n'.repeat(70_000)}"}, {"b": 1, "2": 2, "\\u0001": 3}]}`;
+    expect(decoded(far, plainKeys)).toEqual([['n'], ['b', '2', '\u0001']]);
   });
 
   it.each([

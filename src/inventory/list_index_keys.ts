@@ -8,7 +8,7 @@ const markCode = 0x01;
 const maxListIndex = 2 ** 32 - 2;
 
 /** Whether `key` is a list index by the platform's rule: "0", "7", "10" up to 2^32 − 2, no leading zero. */
-function mayBeListIndex(key: string): boolean {
+export function mayBeListIndex(key: string): boolean {
   const first = key.charCodeAt(0);
   if (first < 0x30 || first > 0x39) return false;
   if (first === 0x30) return key.length === 1;

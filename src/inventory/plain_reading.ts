@@ -1,11 +1,12 @@
 import { isJsonSpace, JsonReader, maxJsonDepth, type JsonValue, type ReadElsewhere, type Split } from './json_reader';
-import { markText, unmarkedKey } from './list_index_keys';
+import { markText, mayBeListIndex, startsWithMark, unmarkedKey } from './list_index_keys';
 
 // The fast path of reading: the platform parser reads a large list several times faster than the
 // exact reader. It reads differently only a number -0 (the text may hold the integer "-0", which the
-// exact reader reads as 0) and the order of keys that are list indexes. A light scan of the list's
-// text finds both before it is parsed: marked keys keep their place, and an item with a -0, or with a
-// key whose escapes might make a list index, is read by the exact reader.
+// exact reader reads as 0) and the order of keys that are list indexes. A list that ends the document
+// is parsed at once, and read again only where its decoding meets either. Elsewhere, or then, a light
+// scan of the list's text finds both before it is parsed: marked keys keep their place, and an item
+// with a -0, or with a key whose escapes might make a list index, is read by the exact reader.
 
 /**
  * A value as the platform parser reads it: every number a double, and keys that are list indexes
@@ -19,8 +20,14 @@ export interface PlainObject {
 /** The items of a list, each as the exact reader reads it: plainly, or exactly where that may differ. */
 export type PlainItems = readonly (PlainValue | JsonValue)[];
 
+/** A list read on the fast path, for a decoder of its items. */
+interface PlainList {
+  /** What `decode` gives for the items, each as the exact reader reads it. */
+  decoded<T>(decode: (items: PlainItems) => T): T;
+}
+
 /** A document read by `readJsonSplit`. */
-export type SplitJson = Split<PlainItems>;
+export type SplitJson = Split<PlainList>;
 
 const quote = 0x22;
 const backslash = 0x5c;
@@ -109,14 +116,15 @@ function scanList(text: string, start: number): ListScan | undefined {
 // text no other quotation mark that does not follow one is followed by digits, a quotation mark and a colon.
 const digitKey = /(?<!\\)"(?=\d+"[\t\n\r ]*:)/g;
 
+const hasDigitKey = /(?<!\\)"\d+"[\t\n\r ]*:/;
+const sampleLength = 65_536;
+
 /**
- * The list at `start`, where the scan and the platform parser read it: each item plainly, or exactly
- * where only the exact reader reads it as it does. Undefined where the exact reader has to decide.
+ * The list whose opening bracket stands at `start`, where the scan and the platform parser read it:
+ * each item plainly, or exactly where only the exact reader reads it as it does. Undefined where the
+ * exact reader has to decide.
  */
-function readPlainList(text: string, from: number): ReadElsewhere<PlainItems> | undefined {
-  let start = from;
-  while (isJsonSpace(text.charCodeAt(start))) start++;
-  if (text.charCodeAt(start) !== 0x5b) return undefined;
+function scannedList(text: string, start: number): ReadElsewhere<PlainItems> | undefined {
   const scan = scanList(text, start);
   if (scan === undefined) return undefined;
   const { cuts, exactItems, digitKeys } = scan;
@@ -136,6 +144,71 @@ function readPlainList(text: string, from: number): ReadElsewhere<PlainItems> | 
   return { value: items, end };
 }
 
+/** Thrown through a decoder once it has read a member that the exact reading may give otherwise. */
+class MayDiffer extends Error {}
+const mayDiffer = new MayDiffer();
+
+// Set while `decodedPlain` runs on a list that was parsed without its scan.
+let unscanned = false;
+
+/** What `decode` gives or throws, or undefined where a member it read may be read otherwise. */
+function decodedPlain<T>(decode: () => T): T | undefined {
+  unscanned = true;
+  try {
+    return decode();
+  } catch (error) {
+    if (error === mayDiffer) return undefined;
+    throw error;
+  } finally {
+    unscanned = false;
+  }
+}
+
+/** Whether the exact reading may give a member otherwise: a -0, or a key out of place or taken for marked. */
+function mayRead(key: string | undefined, value: PlainValue | undefined): void {
+  if (!unscanned) return;
+  if ((value === 0 && 1 / value < 0) || (key !== undefined && (mayBeListIndex(key) || startsWithMark(key)))) {
+    throw mayDiffer;
+  }
+}
+
+/**
+ * The list when it ends the top-level object, parsed at once, with its text after `start` as JSON to
+ * the platform parser, as it then is to the exact reader but for its nesting limit.
+ */
+function lastList(text: string, start: number): ReadElsewhere<PlainList> | undefined {
+  let end = text.length;
+  while (end > start && isJsonSpace(text.charCodeAt(end - 1))) end--;
+  if (text.charCodeAt(end - 1) !== 0x7d) return undefined;
+  let items: PlainItems;
+  try {
+    items = JSON.parse(text.slice(start, end - 1)) as PlainValue[];
+  } catch {
+    return undefined;
+  }
+  const list: PlainList = {
+    decoded: (decode) =>
+      decodedPlain(() => decode(items)) ??
+      decode((scannedList(text, start)?.value ?? new JsonReader(text).readAt(start, 1)) as PlainItems),
+  };
+  // The reader goes on at the closing brace.
+  return { value: list, end: end - 1 };
+}
+
+/** The list at `from`, or undefined where the exact reader has to decide. */
+function readPlainList(text: string, from: number): ReadElsewhere<PlainList> | undefined {
+  let start = from;
+  while (isJsonSpace(text.charCodeAt(start))) start++;
+  if (text.charCodeAt(start) !== 0x5b) return undefined;
+  // A list whose first stretch holds a key of digits most likely holds more, and is scanned first.
+  const last = hasDigitKey.test(text.slice(start, start + sampleLength)) ? undefined : lastList(text, start);
+  if (last !== undefined) return last;
+  const scanned = scannedList(text, start);
+  if (scanned === undefined) return undefined;
+  const items = scanned.value;
+  return { value: { decoded: (decode) => decode(items) }, end: scanned.end };
+}
+
 /**
  * Reads `text` as `readJson` does, except for a list under `key` in its top-level object, wherever it
  * stands: that is given apart, read by the platform parser where that reads alike.
@@ -148,12 +221,22 @@ const hasOwn = (object: PlainObject, key: string): boolean => Object.prototype.h
 
 /** The own member under `key`: a key that the object inherits is no member of the text. */
 export function plainMember(object: PlainObject, key: string): PlainValue | undefined {
-  return hasOwn(object, key) ? object[key] : undefined;
+  if (!hasOwn(object, key)) return undefined;
+  const value = object[key];
+  mayRead(undefined, value);
+  return value;
 }
 
-/** Visits the own members in document order, each under its key as the text gives it. */
+/**
+ * Visits the own members in document order, each under its key as the text gives it. Where a key
+ * is a list index the order may differ; the first visited is then such a key, so that is caught
+ * before any member is visited.
+ */
 export function forEachPlainMember(object: PlainObject, visit: (key: string, value: PlainValue) => void): void {
   for (const key in object) {
-    if (hasOwn(object, key)) visit(unmarkedKey(key), object[key] as PlainValue);
+    if (!hasOwn(object, key)) continue;
+    const value = object[key] as PlainValue;
+    mayRead(key, value);
+    visit(unmarkedKey(key), value);
   }
 }
