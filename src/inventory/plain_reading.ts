@@ -180,6 +180,10 @@ function lastList(text: string, start: number): ReadElsewhere<PlainList> | undef
   let end = text.length;
   while (end > start && isJsonSpace(text.charCodeAt(end - 1))) end--;
   if (text.charCodeAt(end - 1) !== 0x7d) return undefined;
+  // A text that does not end with a list cannot end with this one, and would only fail to parse.
+  let listEnd = end - 1;
+  while (listEnd > start && isJsonSpace(text.charCodeAt(listEnd - 1))) listEnd--;
+  if (text.charCodeAt(listEnd - 1) !== 0x5d) return undefined;
   let items: PlainItems;
   try {
     items = JSON.parse(text.slice(start, end - 1)) as PlainValue[];
