@@ -1,43 +1,62 @@
 import { Inventory, inventoryStorageKey } from '../src/inventory/models';
 import { LoadedPreferences } from '../src/platform/preferences_store';
-import { inventoryDocument } from './inventory_document';
+import { inventoryDocument, type DocumentShape } from './inventory_document';
 import { addBenchModule, type BenchCase } from './measure';
 import { mebibyte } from './memory';
 
-function documentCases(): BenchCase[] {
-  const document = inventoryDocument({ devices: 20_000, inspectionsPerDevice: 5, photosPerInspection: 0, seed: 3 });
-  // Stored compact, as the earlier version wrote it.
-  const text = JSON.stringify(document);
+interface Shape {
+  readonly label: string;
+  readonly options: Partial<DocumentShape>;
+  readonly loadGoal: number;
+}
+
+const shapes: readonly Shape[] = [
+  { label: 'common shape', options: {}, loadGoal: 1.7 },
+  { label: 'numbered checks', options: { numberedChecks: true }, loadGoal: 2.2 },
+  { label: '"devices" first', options: { devicesFirst: true }, loadGoal: 2.2 },
+];
+
+function loadCase(label: string, text: string, goal: number, peak: boolean): BenchCase {
   const store = LoadedPreferences.of({ [inventoryStorageKey]: text });
-  const inventory = new Inventory(store);
+  return {
+    name: `load, ${label} (${(text.length / mebibyte).toFixed(1)} MiB)`,
+    subject: () => {
+      const loaded = new Inventory(store);
+      loaded.load();
+      return loaded;
+    },
+    primitiveName: 'JSON.parse',
+    primitive: (): unknown => JSON.parse(text),
+    goal,
+    peak,
+  };
+}
+
+function shapeCases({ label, options, loadGoal }: Shape): BenchCase[] {
+  const shape = { devices: 20_000, inspectionsPerDevice: 5, photosPerInspection: 0, seed: 3, ...options };
+  const document = inventoryDocument(shape);
+  // Stored compact, as the earlier version wrote it; indented, as an export leaves it.
+  const compact = JSON.stringify(document);
+  const inventory = new Inventory(LoadedPreferences.of({ [inventoryStorageKey]: compact }));
   inventory.load();
-  const plain: unknown = JSON.parse(text);
-  if (inventory.exportJson() !== JSON.stringify(plain, null, 2)) {
+  const exported = inventory.exportJson();
+  // The same data for the platform's writer; it moves keys that are list indexes, which only reorders them.
+  const plain: unknown = JSON.parse(exported);
+  if (Object.keys(options).length === 0 && exported !== JSON.stringify(plain, null, 2)) {
     throw new Error('The export of the generated inventory is not the layout of JSON.stringify');
   }
-  const size = `${(text.length / mebibyte).toFixed(1)} MiB`;
   return [
+    loadCase(`${label}, compact`, compact, loadGoal, true),
+    loadCase(`${label}, indented`, JSON.stringify(document, null, 2), loadGoal, false),
     {
-      name: `load 20,000 devices × 5 inspections (${size})`,
-      subject: () => {
-        const loaded = new Inventory(store);
-        loaded.load();
-        return loaded;
-      },
-      primitiveName: 'JSON.parse',
-      primitive: (): unknown => JSON.parse(text),
-      goal: 2,
-      peak: true,
-    },
-    {
-      name: 'exportJson of the same',
+      name: `exportJson, ${label}`,
       subject: () => inventory.exportJson(),
       primitiveName: 'JSON.stringify',
       primitive: () => JSON.stringify(plain, null, 2),
       goal: 1.5,
-      peak: true,
+      peak: label === shapes[0]?.label,
     },
   ];
 }
 
-addBenchModule({ name: 'inventory', cases: documentCases });
+addBenchModule({ name: 'inventory', cases: () => shapes.flatMap(shapeCases) });

@@ -26,6 +26,10 @@ export interface DocumentShape {
   readonly inspectionsPerDevice: number;
   readonly photosPerInspection: number;
   readonly seed: number;
+  /** Numbered checks in every inspection: "1 Pressure gauge", "10 Signage", and list indexes such as "2". */
+  readonly numberedChecks?: boolean;
+  /** "devices" as the first key rather than the last. */
+  readonly devicesFirst?: boolean;
 }
 
 /** A small seeded generator, so that every run measures the same documents. */
@@ -49,6 +53,7 @@ const applianceTypes = [
   'firstAidKit',
 ];
 const checks = ['pressure', 'seal', 'label', 'hose', 'access', 'signage', 'battery', 'housing'];
+const numberedChecks = ['1 Pressure gauge', '2', '3 Seal intact', '10 Signage', '4', '5 Hose', '12', '7 Housing'];
 const results = ['pass', 'pass', 'pass', 'fail', 'na'];
 const sites = ['Main site', 'North depot', 'Café Süd', 'Harbour office', 'Bâtiment B', 'Warehouse 3', 'Clinic'];
 const inspectors = ['Ana Lima', 'Jonas Weber', 'Mei Chen', 'Olu Adeyemi', 'Sofía Ruiz'];
@@ -87,17 +92,18 @@ function timestamp(random: () => number, time = true): string {
   return `${date}T${clock}.${fraction}${random() < 0.2 ? 'Z' : ''}`;
 }
 
-function resultsOf(random: () => number): Plain {
+function resultsOf(random: () => number, names: readonly string[]): Plain {
   const count = 3 + Math.floor(random() * 4);
-  const start = Math.floor(random() * checks.length);
+  const start = Math.floor(random() * names.length);
   const map: { [key: string]: Plain } = {};
-  for (let i = 0; i < count; i++) map[checks[(start + i) % checks.length] as string] = pick(random, results);
+  for (let i = 0; i < count; i++) map[names[(start + i) % names.length] as string] = pick(random, results);
   return map;
 }
 
 /**
  * An inventory document with every key the writer writes, in its order, so that the export of the
- * loaded document is JSON.stringify of the parsed one. Photo identifiers are `photo-` and a number.
+ * loaded document is JSON.stringify of the parsed one, unless the shape asks for numbered checks or
+ * "devices" first. Photo identifiers are `photo-` and a number.
  */
 export function inventoryDocument(shape: DocumentShape): PlainDocument {
   const random = randomSource(shape.seed);
@@ -123,7 +129,7 @@ export function inventoryDocument(shape: DocumentShape): PlainDocument {
         site,
         at: timestamp(random),
         inspector: pick(random, inspectors),
-        results: resultsOf(random),
+        results: resultsOf(random, shape.numberedChecks === true ? numberedChecks : checks),
         notes: pick(random, notes),
         deviceName: name,
         tag,
@@ -150,11 +156,11 @@ export function inventoryDocument(shape: DocumentShape): PlainDocument {
       history,
     };
   });
-  return {
+  const head = {
     version: 2,
     floorPlans: [],
     sites: [...sites],
     sitePhotoRequirements: { 'Main site': { extinguisher: ['gauge', 'label'] }, Clinic: { aed: ['pads'] } },
-    devices,
   };
+  return shape.devicesFirst === true ? { devices, ...head } : { ...head, devices };
 }

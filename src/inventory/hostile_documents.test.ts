@@ -6,7 +6,8 @@ import { Base64Error, decodeBase64, encodeBase64 } from '../text/base64';
 import { floorKinds } from './floor_models';
 import { DecodeError, FormatError } from './format_error';
 import { JsonSyntaxError, maxJsonDepth, readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
-import { applianceTypes, checkResults, Inventory, inventoryStorageKey, PhotoReadError } from './models';
+import { deviceItems } from './device';
+import { applianceTypes, checkResults, Inventory, inventoryStorageKey, PhotoReadError, type Device } from './models';
 
 // A fixed seed keeps CI reproducible; change it locally to explore further.
 const seed = 20261220;
@@ -873,6 +874,166 @@ describe('Inventory.load on hostile documents', () => {
         expect(again.exportJson()).toBe(exported);
       },
       6,
+    );
+  });
+});
+
+/** The failure as the load's caller sees it: its kind and its text. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** A value with its keys in order and each number told apart from its neighbours, -0 and Infinity included. */
+function ordered(value: JsonValue): unknown {
+  if (value instanceof Map) return [...value].map(([key, item]) => [key, ordered(item)]);
+  if (Array.isArray(value)) return value.map(ordered);
+  if (typeof value === 'number') return Object.is(value, -0) ? '-0.0' : `${value}.0`;
+  return typeof value === 'bigint' ? `${value}n` : value;
+}
+
+function writtenDevices(devices: readonly Device[]): unknown[] {
+  return devices.map((device) => ordered(device.toJson()));
+}
+
+/** The devices of `text` as the exact reader reads them, decoded as load decodes them: written forms or the failure. */
+function exactDevices(text: string): unknown[] | string {
+  try {
+    const document = readJson(text);
+    const devices = document instanceof Map ? document.get('devices') : undefined;
+    return writtenDevices(deviceItems(devices, 'devices'));
+  } catch (error) {
+    return failureText(error);
+  }
+}
+
+describe('Inventory.load against the exact reader', () => {
+  // Keys that the platform moves ahead ("0", "2", up to 2^32 − 2), keys that only begin with digits,
+  // keys that begin with the writers' own mark, and numbers that the platform reads otherwise.
+  const digitLedKey = fc.constantFrom(
+    '0',
+    '2',
+    '7',
+    '10',
+    '01',
+    '4294967294',
+    '4294967295',
+    '1 Pressure gauge',
+    '2 Seal intact',
+    '10 Signage',
+    '\u00012',
+    '\u0001',
+    '__proto__',
+  );
+  const scatteredValue = fc.oneof(
+    { weight: 4, arbitrary: fc.constantFrom<Node>(...checkResults) },
+    fc.constantFrom<Node>('Pass', null, literal('-0'), literal('-0.0'), literal('-0e0'), literal('1')),
+  );
+  const scattered = fc.record({
+    kind: fc.constant('add' as const),
+    at: fc.nat(),
+    key: digitLedKey,
+    value: scatteredValue,
+  });
+  const checks = fc.array(fc.tuple(fc.nat(), digitLedKey, fc.constantFrom(...checkResults)), { maxLength: 8 });
+
+  /** Each check goes into one of the document's result maps, at any place in it. */
+  function withChecks(document: Entries, added: readonly [number, string, string][]): Entries {
+    const root = clone(document) as Entries;
+    const maps: Entries[] = [];
+    for (const [, device] of root.entries.filter(([key]) => key === 'devices')) {
+      for (const item of Array.isArray(device) ? device : []) {
+        for (const [key, history] of item instanceof Entries ? item.entries : []) {
+          for (const inspection of key === 'history' && Array.isArray(history) ? history : []) {
+            for (const [name, map] of inspection instanceof Entries ? inspection.entries : []) {
+              if (name === 'results' && map instanceof Entries) maps.push(map);
+            }
+          }
+        }
+      }
+    }
+    for (const [at, key, result] of maps.length === 0 ? [] : added) {
+      const { entries } = maps[at % maps.length] as Entries;
+      entries.splice(at % (entries.length + 1), 0, [key, result]);
+    }
+    return root;
+  }
+
+  // Digit-led keys in result maps and anywhere else, "devices" in any place (the generator shuffles
+  // every object's keys), now and then a second "devices" list or a hostile change.
+  const documents = fc
+    .tuple(
+      inventoryDocument,
+      fc.array(device, { minLength: 2, maxLength: 4 }),
+      checks,
+      fc.array(scattered, { maxLength: 4 }),
+      fc.array(mutation, { maxLength: 1 }),
+      fc.option(fc.array(device, { maxLength: 1 }), { freq: 8 }),
+    )
+    .map(([document, devices, added, scatteredKeys, mutations, repeated]) => {
+      const more = new Entries(document.entries.map(([key, value]) => [key, key === 'devices' ? devices : value]));
+      const changed = mutate(mutate(withChecks(more, added), scatteredKeys), mutations) as Entries;
+      return repeated === null ? changed : new Entries([...changed.entries, ['devices', repeated]]);
+    });
+
+  it('reads every device as the exact reader does, and fails as it does', () => {
+    let loadedCases = 0;
+    check(
+      'Inventory.load against the exact reader',
+      documents,
+      (document) => {
+        const text = textOf(document);
+        const outcome = expectCleanLoad(text);
+        const exact = exactDevices(text);
+        // The platform parser, which reads devices that end the document at once, has no nesting limit.
+        if (exact.includes('Nesting deeper')) return;
+        if ('inventory' in outcome) {
+          loadedCases++;
+          expect(writtenDevices(outcome.inventory.devices)).toEqual(exact);
+          return;
+        }
+        const failure = failureText(outcome.error);
+        if (outcome.error instanceof JsonSyntaxError) {
+          expect(read(text)).toEqual({ error: outcome.error });
+          return;
+        }
+        // Where the rest of the document loads, the load fails with the devices' own failure.
+        const rest = new Entries(document.entries.map(([key, value]) => [key, key === 'devices' ? [] : value]));
+        if ('inventory' in load(textOf(rest))) expect(failure).toBe(exact);
+      },
+      500,
+    );
+    console.log(`Inventory.load against the exact reader: ${loadedCases} loaded`);
+  });
+
+  it('exports the loaded devices with the bytes of the exact writer', () => {
+    // Whole numbers made reals with a fraction, so that most devices go through the platform's writer.
+    const fractional = (node: Node): Node => {
+      if (node instanceof Literal) return /^-?\d+$/.test(node.text) ? literal(`${node.text}.5`) : node;
+      if (Array.isArray(node)) return node.map(fractional);
+      return node instanceof Entries ? new Entries(node.entries.map(([key, item]) => [key, fractional(item)])) : node;
+    };
+    check(
+      'Inventory export against the exact writer',
+      documents,
+      (document) => {
+        const devicesFractional = document.entries.map(([key, value]): [string, Node] => [
+          key,
+          key === 'devices' ? fractional(value) : value,
+        ]);
+        const outcome = load(textOf(new Entries(devicesFractional)));
+        if (!('inventory' in outcome)) return;
+        let exported: string;
+        try {
+          exported = outcome.inventory.exportJson();
+        } catch {
+          return;
+        }
+        const exactly = readJson(exported);
+        expect(writeJson(exactly)).toBe(exported);
+        const devices = (exactly as JsonObject).get('devices') as JsonValue[];
+        expect(devices.map(ordered)).toEqual(writtenDevices(outcome.inventory.devices));
+      },
+      300,
     );
   });
 });

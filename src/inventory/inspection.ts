@@ -13,7 +13,8 @@ import {
   type FieldObject,
   type FieldValue,
 } from './json_fields';
-import { mayBeListIndex, type JsonObject } from './json_reader';
+import type { JsonObject } from './json_reader';
+import { markedKey } from './list_index_keys';
 import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './record_fields';
 import { formatTimestamp, type Timestamp } from './timestamps';
 import type { WrittenObject, WrittenValue } from './written_value';
@@ -30,13 +31,10 @@ function resultsField(value: FieldValue | undefined, key: string): ReadonlyMap<s
   return results;
 }
 
-/** The results as a plain object where that keeps their keys and order, else as a map. */
+/** The results as a plain object, its keys marked where a plain object would not keep them in place. */
 function resultsForm(results: ReadonlyMap<string, CheckResult>): WrittenValue {
   const form: Record<string, WrittenValue> = {};
-  for (const [check, result] of results) {
-    if (mayBeListIndex(check) || check === '__proto__') return results;
-    form[check] = result;
-  }
+  for (const [check, result] of results) form[markedKey(check)] = result;
   return form;
 }
 

@@ -364,6 +364,29 @@ describe('Inventory export text', () => {
     expect(loaded(document).exportJson()).toBe(writeJson(written));
   });
 
+  it.each([
+    '{"b":"pass","10":"fail","2":"na","0":"pass"}',
+    '{"1 Pressure gauge":"pass","2":"fail","10 Signage":"na"}',
+    '{"__proto__":"pass","\\u00012":"fail","\\u0001":"na","4294967295":"pass"}',
+  ])('writes the results %s in place, with the bytes of the exact writer', (results) => {
+    // Reals with a fraction throughout, so that the platform's writer may write the device.
+    const text = JSON.stringify({
+      version: 2,
+      devices: [{ ...device('d1', 'A', [inspection('i1')]), latitude: 52.5 }],
+    });
+    const inventory = loaded(text.replace('{"seal":"pass"}', results));
+    const written = new Map<string, JsonValue>([
+      ['version', 2n],
+      ['floorPlans', []],
+      ['sites', [...inventory.sites]],
+      ['sitePhotoRequirements', new Map()],
+      ['devices', inventory.devices.map((item) => item.toJson())],
+    ]);
+    const exported = inventory.exportJson();
+    expect(exported).toBe(writeJson(written));
+    expect(exported).toContain(writeJson(readJson(results)).replaceAll('\n', '\n          '));
+  });
+
   it('writes the requirements back unchanged', () => {
     expect(loaded(document).exportJson()).toContain(`"sitePhotoRequirements": {
     "A": {

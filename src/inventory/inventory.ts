@@ -14,9 +14,8 @@ import {
   required,
   type FieldValue,
 } from './json_fields';
-import { readJson } from './json_reader';
 import { nonFiniteRealError, JsonWriter } from './json_writer';
-import { decodedPlain, readJsonSplit, type PlainMember } from './plain_reading';
+import { readJsonSplit } from './plain_reading';
 import { mainSite } from './record_fields';
 import { devicesWithout, unreadablePhotos } from './unreadable_photos';
 import { firstNonFiniteReal, type WrittenObject } from './written_value';
@@ -46,14 +45,6 @@ const floorPlanItems = listOf(objectOf((plan) => FloorPlan.fromJson(plan)));
 // Equality is numeric, so a whole real (2.0) passes and a text such as "2" does not.
 function isSupportedVersion(version: FieldValue | undefined): boolean {
   return version === 1n || version === 2n || version === 1 || version === 2;
-}
-
-/** The devices from their plain reading, or from their exact reading where the two may differ. */
-function plainDevices(member: PlainMember): Device[] {
-  return (
-    decodedPlain(() => required({ devices: member.value }, 'devices', deviceItems)) ??
-    required(new Map([['devices', readJson(member.text)]]), 'devices', deviceItems)
-  );
 }
 
 /** The earlier version's inventory document, read from the preferences store and written out again. */
@@ -99,14 +90,17 @@ export class Inventory {
   load(): void {
     const text = this.store.getString(inventoryStorageKey);
     if (text === undefined) return;
-    // The devices, nearly all of a large document, stand last as the earlier version wrote them.
-    const { value, last } = readJsonSplit(text, 'devices');
+    // The devices are nearly all of a large document, wherever they stand.
+    const { value, member } = readJsonSplit(text, 'devices');
     const document = asObject(value, 'inventory');
     if (!isSupportedVersion(present(document, 'version'))) throw new FormatError('Unsupported inventory version');
     this.#floorPlans = optional(document, 'floorPlans', floorPlanItems, []);
     this.#sites = optional(document, 'sites', listOf(asText), [mainSite]);
     this.#sitePhotoRequirements = optional(document, 'sitePhotoRequirements', requirementsField, new Map());
-    this.#devices = last === undefined ? required(document, 'devices', deviceItems) : plainDevices(last);
+    this.#devices =
+      member === undefined
+        ? required(document, 'devices', deviceItems)
+        : member.decoded((items) => deviceItems(items, 'devices'));
     // A Set keeps the first occurrence of each name in insertion order.
     const merged = [...new Set([...this.#sites, ...this.#devices.map((device) => device.site)])];
     this.#sites = merged.length === 0 ? [mainSite] : merged;

@@ -1,13 +1,13 @@
 import { DecodeError } from './format_error';
 import type { JsonObject, JsonValue } from './json_reader';
-import { forEachPlainMember, plainMember, type PlainObject, type PlainValue } from './plain_reading';
+import { forEachPlainMember, plainMember, type PlainItems, type PlainObject, type PlainValue } from './plain_reading';
 
 // The one way that every record decoder reads, whichever parser read the document. `key` names the
 // value within the object that holds it; a list names its items, and the path from the document's
 // root is made only when a read fails.
 
 /** What a decoder reads: a JSON value, or a plain one wherever the two read alike. */
-export type FieldValue = JsonValue | PlainValue;
+export type FieldValue = JsonValue | PlainValue | PlainItems;
 export type FieldObject = JsonObject | PlainObject;
 
 export type Read<T> = (value: FieldValue | undefined, key: string) => T;

@@ -3,11 +3,17 @@ export type JsonValue = null | boolean | string | bigint | number | JsonValue[] 
 /** Keys in document (insertion) order, every key alike: "2", "10" and "__proto__" included. */
 export type JsonObject = Map<string, JsonValue>;
 
-/** A document's value, and apart from it the last member of its top-level object where that was read otherwise. */
-export interface Split<L> {
-  /** The value of the whole text; when `last` is set, its top-level object without that member. */
+/** A document's value, and apart from it one member of its top-level object where that was read otherwise. */
+export interface Split<M> {
+  /** The value of the whole text; when `member` is set, its top-level object without that member. */
   readonly value: JsonValue;
-  readonly last?: L;
+  readonly member?: M;
+}
+
+/** A value read by another reader from a position of the text, and where it ends. */
+export interface ReadElsewhere<M> {
+  readonly value: M;
+  readonly end: number;
 }
 
 export class JsonSyntaxError extends SyntaxError {
@@ -31,11 +37,6 @@ const quote = 0x22;
 const backslash = 0x5c;
 const zero = 0x30;
 const nine = 0x39;
-
-/** Whether `key` may be a list index, which a plain object keeps ahead of its other keys. */
-export function mayBeListIndex(key: string): boolean {
-  return isDigit(key.charCodeAt(0));
-}
 
 /** JSON white space: space, line feed, carriage return and tab. */
 export function isJsonSpace(code: number): boolean {
@@ -68,24 +69,28 @@ export class JsonReader {
   }
 
   /**
-   * As `read`, except that a member under `key` of the top-level object is handed with the text after
-   * it to `readLast`; where that reads it as the last member, it is given apart.
+   * As `read`, except that the value of a member under `key` of the top-level object is handed to
+   * `readMember` with its position; where that reads it, it is given apart and reading goes on after it.
+   * `readMember` must read a value only where this reader reads the same text as JSON, to the same end.
    */
-  readSplit<L>(key: string, readLast: (text: string, start: number) => L | undefined): Split<L> {
+  readSplit<M>(key: string, readMember: (text: string, start: number) => ReadElsewhere<M> | undefined): Split<M> {
     if (this.skipSpace() !== 0x7b) return { value: this.read() };
     this.pos++;
     const object: JsonObject = new Map<string, JsonValue>();
+    let member: M | undefined;
     if (this.skipSpace() !== 0x7d) {
       for (;;) {
         const name = this.key();
-        const last = name === key ? readLast(this.text, this.pos) : undefined;
-        if (last !== undefined) {
-          // An earlier member of the same name is overridden by this one.
+        const elsewhere = name === key ? readMember(this.text, this.pos) : undefined;
+        // A later member of the same name overrides an earlier one, however each was read.
+        if (elsewhere !== undefined) {
           object.delete(name);
-          this.pos = this.text.length;
-          return { value: object, last };
+          member = elsewhere.value;
+          this.pos = elsewhere.end;
+        } else {
+          if (name === key) member = undefined;
+          object.set(name, this.value(1));
         }
-        object.set(name, this.value(1));
         if (this.skipSpace() !== 0x2c) break;
         this.pos++;
       }
@@ -93,7 +98,13 @@ export class JsonReader {
     }
     this.pos++;
     this.end();
-    return { value: object };
+    return member === undefined ? { value: object } : { value: object, member };
+  }
+
+  /** The value at `start`, inside `outerDepth` open containers, of a text known to be JSON there. */
+  readAt(start: number, outerDepth: number): JsonValue {
+    this.pos = start;
+    return this.value(outerDepth);
   }
 
   /** Reads the value at the position, inside `outerDepth` open containers. */

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { asObject, forEachMember, present, type FieldValue } from './json_fields';
 import {
   JsonSyntaxError,
   JsonWriter,
@@ -147,6 +148,13 @@ describe('readJson', () => {
 });
 
 /** What a read gives: the value, or the failure's reason and position. */
+/** The keys of an object as the decoders visit them. */
+function plainKeys(item: FieldValue): string[] {
+  const keys: string[] = [];
+  forEachMember(asObject(item, ''), (key) => keys.push(key));
+  return keys;
+}
+
 function outcomeOf(read: () => unknown): unknown {
   try {
     return { value: read() };
@@ -157,28 +165,49 @@ function outcomeOf(read: () => unknown): unknown {
 }
 
 describe('readJsonSplit', () => {
-  it('leaves the value of the last member under the key to the platform parser, with its text', () => {
+  it('leaves the list under the key to the platform parser, wherever it stands, and items it reads otherwise to the exact reader', () => {
     const split = readJsonSplit(
-      '{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}] }\n',
+      '{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}, {"x": 1, "10": 2}], "c": null }\n',
       'devices',
     );
     expect(split.value).toEqual(
       new Map<string, JsonValue>([
         ['a', 1n],
         ['b', 2],
+        ['c', null],
       ]),
     );
-    expect(split.last).toEqual({ text: ' [1, 2.0, {"2": -0, "x": 1}] ', value: [1, 2, { 2: -0, x: 1 }] });
+    const items = split.member?.decoded((read) => read);
+    expect(items).toEqual([
+      1,
+      2,
+      new Map<string, JsonValue>([
+        ['2', 0n],
+        ['x', 1n],
+      ]),
+      { x: 1, '\u000110': 2 },
+    ]);
+    expect(Object.keys(items?.[3] as object)).toEqual(['x', '\u000110']);
+  });
+
+  it('reads a list that ends the document at once, and again where its decoding meets what may read otherwise', () => {
+    const decoded = (text: string, read: (item: FieldValue) => unknown) =>
+      readJsonSplit(text, 'devices').member?.decoded((items) => items.map(read));
+    const x = (item: FieldValue) => present(asObject(item, ''), 'x');
+    expect(decoded('{"a": 1, "devices": [{"x": -0}, {"x": -0.0}, {"x": 1, "1 a": 2}]}', x)).toEqual([0n, -0, 1]);
+    // Beyond the first stretch of the list, where nothing told that its keys would need the scan.
+    const far = `{"devices": [{"n": "${'n'.repeat(70_000)}"}, {"b": 1, "2": 2, "\\u0001": 3}]}`;
+    expect(decoded(far, plainKeys)).toEqual([['n'], ['b', '2', '\u0001']]);
   });
 
   it.each([
-    '{"devices": [1], "b": 2}',
+    '{"devices": 1, "b": [2]}',
     '{"a": {"devices": [1]}}',
     '{"devices": [1]} x',
     '[{"devices": [1]}]',
     '{}',
     '"devices"',
-  ])('reads %j as readJson does when the member does not stand last at the top', (text) => {
+  ])('reads %j as readJson does when no list stands under the key at the top', (text) => {
     expect(outcomeOf(() => readJsonSplit(text, 'devices'))).toEqual(outcomeOf(() => ({ value: readJson(text) })));
   });
 

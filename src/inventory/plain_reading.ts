@@ -1,102 +1,246 @@
-import { isJsonSpace, JsonReader, mayBeListIndex, type Split } from './json_reader';
+import { isJsonSpace, JsonReader, maxJsonDepth, type JsonValue, type ReadElsewhere, type Split } from './json_reader';
+import { markText, mayBeListIndex, startsWithMark, unmarkedKey } from './list_index_keys';
 
-// The fast path of reading: the platform parser reads a large value several times faster than the
-// exact reader, and wherever the two readings may decode differently the caller reads exactly after all.
+// The fast path of reading: the platform parser reads a large list several times faster than the
+// exact reader. It reads differently only a number -0 (the text may hold the integer "-0", which the
+// exact reader reads as 0) and the order of keys that are list indexes. A list that ends the document
+// is parsed at once, and read again only where its decoding meets either. Elsewhere, or then, a light
+// scan of the list's text finds both before it is parsed: marked keys keep their place, and an item
+// with a -0, or with a key whose escapes might make a list index, is read by the exact reader.
 
 /**
- * A value as the platform parser reads it: every number a double, and in each object the keys that
- * look like list indexes ("2", "10") moved ahead of the others.
+ * A value as the platform parser reads it: every number a double, and keys that are list indexes
+ * carry the mark of `list_index_keys`.
  */
 export type PlainValue = null | boolean | string | number | readonly PlainValue[] | PlainObject;
 export interface PlainObject {
   readonly [key: string]: PlainValue;
 }
 
-/** The value of one member, read by the platform parser. */
-export interface PlainMember {
-  /** The member's value as JSON text, with the white space around it. */
-  readonly text: string;
-  readonly value: PlainValue;
+/** The items of a list, each as the exact reader reads it: plainly, or exactly where that may differ. */
+export type PlainItems = readonly (PlainValue | JsonValue)[];
+
+/** A list read on the fast path, for a decoder of its items. */
+interface PlainList {
+  /** What `decode` gives for the items, each as the exact reader reads it. */
+  decoded<T>(decode: (items: PlainItems) => T): T;
 }
 
 /** A document read by `readJsonSplit`. */
-export type SplitJson = Split<PlainMember>;
+export type SplitJson = Split<PlainList>;
+
+const quote = 0x22;
+const backslash = 0x5c;
+const colon = 0x3a;
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** What the scan of a list's text found. */
+interface ListScan {
+  /** The position of the opening bracket, of each comma between items, and of the closing bracket. */
+  readonly cuts: number[];
+  /** The items that only the exact reader reads as it does, in ascending order. */
+  readonly exactItems: number[];
+  /** Whether some key is all digits, which the platform may move. */
+  readonly digitKeys: boolean;
+}
 
 /**
- * The rest of the text from `start`, when it is one JSON value and the closing brace of the top-level
- * object, as the platform parser reads that value. The grammar being the same, the text is then JSON
- * to the exact reader as well; only the nesting limit is not applied, which nothing reading a plain
- * value needs.
+ * Scans the list whose opening bracket stands at `start` as JSON, without reading its values, on the platform's grammar. Gives
+ * undefined where the text cannot be such a list, or nests deeper than the exact reader reads
+ * inside the top-level object: the exact reader then decides.
  */
-function plainLastMember(text: string, start: number): PlainMember | undefined {
-  let end = text.length;
-  while (end > start && isJsonSpace(text.charCodeAt(end - 1))) end--;
-  if (text.charCodeAt(end - 1) !== 0x7d) return undefined;
-  const valueText = text.slice(start, end - 1);
+function scanList(text: string, start: number): ListScan | undefined {
+  const cuts: number[] = [];
+  const exactItems: number[] = [];
+  let digitKeys = false;
+  const exact = () => {
+    const item = cuts.length - 1;
+    if (exactItems[exactItems.length - 1] !== item) exactItems.push(item);
+  };
+  let pos = start;
+  let depth = 0;
+  for (;;) {
+    const c = text.charCodeAt(pos);
+    if (c === quote) {
+      let end = text.indexOf('"', pos + 1);
+      // A quotation mark after an odd run of backslashes is part of the text.
+      for (;;) {
+        if (end < 0) return undefined;
+        let before = end - 1;
+        while (text.charCodeAt(before) === backslash) before--;
+        if ((end - 1 - before) % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      const first = text.charCodeAt(pos + 1);
+      if (first === backslash || isDigit(first)) {
+        let after = end + 1;
+        while (isJsonSpace(text.charCodeAt(after))) after++;
+        if (text.charCodeAt(after) === colon) {
+          let at = pos + 1;
+          while (at < end && isDigit(text.charCodeAt(at))) at++;
+          if (at === end) digitKeys = true;
+          else {
+            // An escape may write a digit.
+            while (at < end && text.charCodeAt(at) !== backslash) at++;
+            if (at < end) exact();
+          }
+        }
+      }
+      pos = end + 1;
+      continue;
+    }
+    if (c === 0x5b || c === 0x7b) {
+      // The top-level object holds the list: one more level open than the scan counts.
+      if (++depth === maxJsonDepth) return undefined;
+      if (depth === 1) cuts.push(pos);
+    } else if (c === 0x5d || c === 0x7d) {
+      if (--depth === 0) {
+        cuts.push(pos);
+        return { cuts, exactItems, digitKeys };
+      }
+    } else if (c === 0x2c) {
+      if (depth === 1) cuts.push(pos);
+    } else if (c === 0x2d) {
+      // "-0" and "-0.0" both read as -0 here, but the integer as 0 to the exact reader.
+      const next = text.charCodeAt(pos + 2);
+      if (text.charCodeAt(pos + 1) === 0x30 && !(isDigit(next) || next === 0x2e || (next | 0x20) === 0x65)) exact();
+    } else if (Number.isNaN(c)) return undefined;
+    pos++;
+  }
+}
+
+// A key of digits, marked. The opening quotation mark of a key never follows a backslash, and in JSON
+// text no other quotation mark that does not follow one is followed by digits, a quotation mark and a colon.
+const digitKey = /(?<!\\)"(?=\d+"[\t\n\r ]*:)/g;
+
+const hasDigitKey = /(?<!\\)"\d+"[\t\n\r ]*:/;
+const sampleLength = 65_536;
+
+/**
+ * The list whose opening bracket stands at `start`, where the scan and the platform parser read it:
+ * each item plainly, or exactly where only the exact reader reads it as it does. Undefined where the
+ * exact reader has to decide.
+ */
+function scannedList(text: string, start: number): ReadElsewhere<PlainItems> | undefined {
+  const scan = scanList(text, start);
+  if (scan === undefined) return undefined;
+  const { cuts, exactItems, digitKeys } = scan;
+  const end = (cuts[cuts.length - 1] as number) + 1;
+  const listText = text.slice(start, end);
+  let items: (PlainValue | JsonValue)[];
   try {
-    return { text: valueText, value: JSON.parse(valueText) as PlainValue };
+    items = JSON.parse(digitKeys ? listText.replace(digitKey, '"' + markText) : listText) as PlainValue[];
   } catch {
     return undefined;
+  }
+  if (exactItems.length > 0) {
+    const reader = new JsonReader(text);
+    // Inside the top-level object and the list.
+    for (const item of exactItems) items[item] = reader.readAt((cuts[item] as number) + 1, 2);
+  }
+  return { value: items, end };
+}
+
+/** Thrown through a decoder once it has read a member that the exact reading may give otherwise. */
+class MayDiffer extends Error {}
+const mayDiffer = new MayDiffer();
+
+// Set while `decodedPlain` runs on a list that was parsed without its scan.
+let unscanned = false;
+
+/** What `decode` gives or throws, or undefined where a member it read may be read otherwise. */
+function decodedPlain<T>(decode: () => T): T | undefined {
+  unscanned = true;
+  try {
+    return decode();
+  } catch (error) {
+    if (error === mayDiffer) return undefined;
+    throw error;
+  } finally {
+    unscanned = false;
+  }
+}
+
+/** Whether the exact reading may give a member otherwise: a -0, or a key out of place or taken for marked. */
+function mayRead(key: string | undefined, value: PlainValue | undefined): void {
+  if (!unscanned) return;
+  if ((value === 0 && 1 / value < 0) || (key !== undefined && (mayBeListIndex(key) || startsWithMark(key)))) {
+    throw mayDiffer;
   }
 }
 
 /**
- * Reads `text` as `readJson` does, except when its top-level object ends with the member under `key`:
- * that member's value is then left to the platform parser, and is given apart with its text, for a
- * caller that finds it must read it exactly after all.
+ * The list when it ends the top-level object, parsed at once, with its text after `start` as JSON to
+ * the platform parser, as it then is to the exact reader but for its nesting limit.
  */
-export function readJsonSplit(text: string, key: string): SplitJson {
-  return new JsonReader(text).readSplit(key, plainLastMember);
+function lastList(text: string, start: number): ReadElsewhere<PlainList> | undefined {
+  let end = text.length;
+  while (end > start && isJsonSpace(text.charCodeAt(end - 1))) end--;
+  if (text.charCodeAt(end - 1) !== 0x7d) return undefined;
+  // A text that does not end with a list cannot end with this one, and would only fail to parse.
+  let listEnd = end - 1;
+  while (listEnd > start && isJsonSpace(text.charCodeAt(listEnd - 1))) listEnd--;
+  if (text.charCodeAt(listEnd - 1) !== 0x5d) return undefined;
+  let items: PlainItems;
+  try {
+    items = JSON.parse(text.slice(start, end - 1)) as PlainValue[];
+  } catch {
+    return undefined;
+  }
+  const list: PlainList = {
+    decoded: (decode) =>
+      decodedPlain(() => decode(items)) ??
+      decode((scannedList(text, start)?.value ?? new JsonReader(text).readAt(start, 1)) as PlainItems),
+  };
+  // The reader goes on at the closing brace.
+  return { value: list, end: end - 1 };
 }
 
-// Set while `decodedPlain` runs, once a member was read that the exact reading may give otherwise.
-let mayDiffer = false;
-
-const hasOwn = (object: PlainObject, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
+/** The list at `from`, or undefined where the exact reader has to decide. */
+function readPlainList(text: string, from: number): ReadElsewhere<PlainList> | undefined {
+  let start = from;
+  while (isJsonSpace(text.charCodeAt(start))) start++;
+  if (text.charCodeAt(start) !== 0x5b) return undefined;
+  // A list whose first stretch holds a key of digits most likely holds more, and is scanned first.
+  const last = hasDigitKey.test(text.slice(start, start + sampleLength)) ? undefined : lastList(text, start);
+  if (last !== undefined) return last;
+  const scanned = scannedList(text, start);
+  if (scanned === undefined) return undefined;
+  const items = scanned.value;
+  return { value: { decoded: (decode) => decode(items) }, end: scanned.end };
+}
 
 /**
- * The number -0 may differ: the text may have held it as the integer "-0", which the exact reader
- * reads as 0.
+ * Reads `text` as `readJson` does, except for a list under `key` in its top-level object, wherever it
+ * stands: that is given apart, read by the platform parser where that reads alike.
  */
-function noteValue(value: PlainValue | undefined): void {
-  if (value === 0 && 1 / value < 0) mayDiffer = true;
+export function readJsonSplit(text: string, key: string): SplitJson {
+  return new JsonReader(text).readSplit(key, readPlainList);
 }
+
+const hasOwn = (object: PlainObject, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
 
 /** The own member under `key`: a key that the object inherits is no member of the text. */
 export function plainMember(object: PlainObject, key: string): PlainValue | undefined {
   if (!hasOwn(object, key)) return undefined;
   const value = object[key];
-  noteValue(value);
+  mayRead(undefined, value);
   return value;
 }
 
 /**
- * Visits the own members. Keys that may be list indexes come first, out of document order; the
- * first visited is then one of them, so the order is noted as differing before any member is visited.
+ * Visits the own members in document order, each under its key as the text gives it. Where a key
+ * is a list index the order may differ; the first visited is then such a key, so that is caught
+ * before any member is visited.
  */
 export function forEachPlainMember(object: PlainObject, visit: (key: string, value: PlainValue) => void): void {
   for (const key in object) {
     if (!hasOwn(object, key)) continue;
-    if (mayBeListIndex(key)) mayDiffer = true;
     const value = object[key] as PlainValue;
-    noteValue(value);
-    visit(key, value);
-  }
-}
-
-/**
- * What `decode` gives or throws for a value that the platform parser read, or undefined where a
- * member it read may be read otherwise by the exact reader, which then has to read the text.
- */
-export function decodedPlain<T>(decode: () => T): T | undefined {
-  mayDiffer = false;
-  try {
-    const decoded = decode();
-    return mayDiffer ? undefined : decoded;
-  } catch (error) {
-    if (mayDiffer) return undefined;
-    throw error;
-  } finally {
-    mayDiffer = false;
+    mayRead(key, value);
+    visit(unmarkedKey(key), value);
   }
 }

@@ -1,3 +1,4 @@
+import { markedTextStart, markText, startsWithMark } from './list_index_keys';
 import { isBytes, isWrittenList, isWrittenMap, type WrittenValue } from './written_value';
 
 // The fast path of writing: the platform's writer writes runs of plain forms several times faster
@@ -17,11 +18,13 @@ export interface ItemTarget {
 /**
  * Whether the platform's writer writes `value` as `JsonWriter` does. It does not for a whole real
  * (written 52, not 52.0), a real that is not finite (written null, where `JsonWriter` fails), an
- * integer, bytes or a map (which it cannot write). Both take a plain object's keys in the same order.
+ * integer, bytes or a map (which it cannot write). Both take a plain object's keys in the same order,
+ * marked keys included, whose marks come off after; a text that begins with a mark would lose it too.
  */
 function writesAlike(value: WrittenValue): boolean {
   if (typeof value === 'number') return Number.isFinite(value) && !Number.isInteger(value);
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'string') return !startsWithMark(value);
+  if (value === null || typeof value === 'boolean') return true;
   if (typeof value !== 'object' || isBytes(value) || isWrittenMap(value)) return false;
   if (isWrittenList(value)) return value.every(writesAlike);
   for (const key in value) if (!writesAlike(value[key] as WrittenValue)) return false;
@@ -38,7 +41,8 @@ function writeRun(target: ItemTarget, run: WrittenValue[]): void {
   const depth = target.openDepth;
   let wrapped: WrittenValue = run;
   for (let level = 1; level < depth; level++) wrapped = [wrapped];
-  const text = JSON.stringify(wrapped, null, 2);
+  const written = JSON.stringify(wrapped, null, 2);
+  const text = written.includes(markText) ? written.replace(markedTextStart, '"') : written;
   run.length = 0;
   // Each list opens with "[", a line break and its indent, and closes with a line break, its indent less two, and "]".
   const items = text.slice(depth * (depth + 3), text.length - depth * (depth + 1));

@@ -1,7 +1,9 @@
+import { unmarkedKey } from './list_index_keys';
+
 /**
  * A value as a record gives its written form: objects are plain objects with their keys in written
- * order, or maps where a key may be a list index (which a plain object moves to the front); every
- * `number` is written as a real, a `bigint` as an integer, and bytes as base64.
+ * order, marked as `list_index_keys` marks them, or maps; every `number` is written as a real, a
+ * `bigint` as an integer, and bytes as base64.
  */
 export type WrittenValue =
   | null
@@ -85,8 +87,13 @@ export function sendValue(sink: JsonSink, value: WrittenValue): void {
       }
       if (object !== null && frame.index < keys.length) {
         const key = keys[frame.index++] as string;
-        sink.key(key);
-        next = (isWrittenMap(object) ? object.get(key) : object[key]) as WrittenValue;
+        if (isWrittenMap(object)) {
+          sink.key(key);
+          next = object.get(key) as WrittenValue;
+        } else {
+          sink.key(unmarkedKey(key));
+          next = object[key] as WrittenValue;
+        }
         break;
       }
       frames.pop();
