@@ -5,7 +5,7 @@ import LinearProgress, { linearProgressClasses } from '@mui/material/LinearProgr
 import Typography from '@mui/material/Typography';
 import { Inventory, inventoryStorageKey } from '../inventory/models';
 import { platform } from '../platform/platform';
-import { percentBar, toWholePercent } from '../ui/progress';
+import { framePacedProgress, percentBar, toWholePercent } from '../ui/progress';
 import type { ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate, EarlierRecords } from '../ui/screen_state';
 import { brand } from '../ui/theme';
@@ -45,12 +45,14 @@ async function exportEarlierRecords(
 ): Promise<void> {
   update({ exporting: true, exportProgress: 0 });
   screen.announce(preparingLabel);
-  const progress = (fraction: number) => {
+  // Each render of the screen costs more than a step of the export: at most one a frame.
+  const progress = framePacedProgress((fraction) => {
     if (screen.shown) update({ exportProgress: fraction });
-  };
+  }, 0);
   try {
-    await exportInventoryFile(screen, (emit) => records.writeBackup(emit, progress));
+    await exportInventoryFile(screen, (emit) => records.writeBackup(emit, progress.tell));
   } finally {
+    progress.stop();
     if (screen.shown) update({ exporting: false });
   }
 }
