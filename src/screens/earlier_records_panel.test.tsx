@@ -73,11 +73,11 @@ function installFakes(): void {
     files: {
       applicationSupportDirectory: () => Promise.resolve('/support'),
       createDirectory: () => Promise.resolve(),
-      async readWholeFile(path) {
+      async readFileBase64(path) {
         await photoRead;
         const bytes = photoFiles.get(path);
         if (!bytes) throw new Error(`No file at ${path}`);
-        return bytes.slice();
+        return Buffer.from(bytes).toString('base64');
       },
     },
     browser: { open: browserOpen },
@@ -85,8 +85,8 @@ function installFakes(): void {
       createFile(name, mediaType) {
         const pieces: Uint8Array[] = [];
         return Promise.resolve({
-          append(bytes) {
-            pieces.push(bytes.slice());
+          append(text) {
+            pieces.push(new TextEncoder().encode(text));
             return Promise.resolve();
           },
           close() {
@@ -260,8 +260,11 @@ describe('exporting earlier records', () => {
     expect(bar).toHaveAttribute('aria-valuetext', '0 percent');
     expect(exportButton()).toHaveAccessibleName('Preparing backup…');
 
+    // The export does not wait for the bar, which moves in the next frame.
     read.resolve();
     await advance(0);
+    expect(bar).toHaveAttribute('aria-valuenow', '0');
+    await advance(16);
     expect(bar).toHaveAttribute('aria-valuenow', '100');
     expect(bar).toHaveAttribute('aria-valuetext', '100 percent');
 
