@@ -159,15 +159,24 @@ async function exportThrough(createFile: ShareSheet['createFile'], producer: Bac
 
 const utf8 = new TextEncoder();
 
-/** Files whose writer passes the UTF-8 of each piece to `take` and keeps nothing. */
+/**
+ * Files whose writer encodes each piece into one reused buffer, as the app's writers do, passes the
+ * bytes to `take`, which must be done with them before it waits, and keeps nothing.
+ */
 function passingFiles(
   take: (bytes: Uint8Array) => Promise<void> | void,
   finish: () => void = () => undefined,
 ): ShareSheet['createFile'] {
+  const buffer = new Uint8Array(3 * mebibyte);
   return (name, mediaType) =>
     Promise.resolve<ShareFileWriter>({
       append: async (text) => {
-        await take(utf8.encode(text));
+        for (let rest = text; ;) {
+          const { read, written } = utf8.encodeInto(rest, buffer);
+          await take(buffer.subarray(0, written));
+          if (read === rest.length) return;
+          rest = rest.slice(read);
+        }
       },
       close: () => {
         finish();
