@@ -59,12 +59,16 @@ function loadedInventory(document: PlainDocument): Inventory {
   return inventory;
 }
 
-/** A photo store in memory; each read gives a fresh copy, as a read from a file would. */
+function nodeBase64(bytes: Uint8Array): string {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
+}
+
+/** A photo store in memory; each read gives a new base64 text, as the plug-ins' bridge does. */
 function memoryFiles(): AppFiles {
   return {
     applicationSupportDirectory: () => Promise.resolve('/support'),
     createDirectory: () => Promise.resolve(),
-    readWholeFile: (path) => Promise.resolve(contentOf(/([^/]*)\.jpg$/.exec(path)?.[1] ?? '').slice()),
+    readFileBase64: (path) => Promise.resolve(nodeBase64(contentOf(/([^/]*)\.jpg$/.exec(path)?.[1] ?? ''))),
   };
 }
 
@@ -80,7 +84,8 @@ function diskFiles(root: string, ids: readonly string[]): AppFiles {
     createDirectory: async (path) => {
       await mkdir(path, { recursive: true });
     },
-    readWholeFile: (path) => readFile(path),
+    // The native plug-ins read the file and hand it over in base64.
+    readFileBase64: async (path) => nodeBase64(await readFile(path)),
   };
 }
 
@@ -152,15 +157,26 @@ async function exportThrough(createFile: ShareSheet['createFile'], producer: Bac
   return shared;
 }
 
-/** Files whose writer passes each piece to `take` and keeps nothing. */
+const utf8 = new TextEncoder();
+
+/**
+ * Files whose writer encodes each piece into one reused buffer, as the app's writers do, passes the
+ * bytes to `take`, which must be done with them before it waits, and keeps nothing.
+ */
 function passingFiles(
   take: (bytes: Uint8Array) => Promise<void> | void,
   finish: () => void = () => undefined,
 ): ShareSheet['createFile'] {
+  const buffer = new Uint8Array(3 * mebibyte);
   return (name, mediaType) =>
     Promise.resolve<ShareFileWriter>({
-      append: async (bytes) => {
-        await take(bytes);
+      append: async (text) => {
+        for (let rest = text; ;) {
+          const { read, written } = utf8.encodeInto(rest, buffer);
+          await take(buffer.subarray(0, written));
+          if (read === rest.length) return;
+          rest = rest.slice(read);
+        }
       },
       close: () => {
         finish();
@@ -169,20 +185,14 @@ function passingFiles(
     });
 }
 
-/** Reads each inspection's photos together, as the backup does, and base64-encodes each. */
-async function readAndEncode(files: AppFiles, ids: readonly string[][], encode: (bytes: Uint8Array) => string) {
+/** Reads each inspection's photos together, as the backup does, a copy of their bytes each, and base64-encodes each. */
+async function readAndEncode(ids: readonly string[][], encode: (bytes: Uint8Array) => string) {
   let length = 0;
   for (const inspection of ids) {
-    const photos = await Promise.all(
-      inspection.map((id) => files.readWholeFile(`/support/inspection-photos/${id}.jpg`)),
-    );
+    const photos = await Promise.all(inspection.map((id) => Promise.resolve(contentOf(id).slice())));
     for (const bytes of photos) length += encode(bytes).length;
   }
   return length;
-}
-
-function nodeBase64(bytes: Uint8Array): string {
-  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('base64');
 }
 
 let restorePlatform: (() => void) | undefined;
@@ -194,7 +204,7 @@ function timedCases(): BenchCase[] {
   const files = memoryFiles();
   restorePlatform = installPlatform({ files });
   const size = `${ids.flat().length} photos of 1 MiB`;
-  const bare = () => readAndEncode(files, ids, encodeBase64);
+  const bare = () => readAndEncode(ids, nodeBase64);
   return [
     {
       name: `backup, ${size}, into a counting sink`,
@@ -206,7 +216,7 @@ function timedCases(): BenchCase[] {
         });
         return length;
       },
-      primitiveName: 'read + encodeBase64',
+      primitiveName: 'read + Buffer base64',
       primitive: bare,
       goal: 1.5,
       rounds: 3,
@@ -223,17 +233,17 @@ function timedCases(): BenchCase[] {
         );
         return bytes;
       },
-      primitiveName: 'read + encodeBase64',
+      primitiveName: 'read + Buffer base64',
       primitive: bare,
       goal: 1.5,
       rounds: 3,
     },
     {
-      name: 'read + encodeBase64 (the bare loop above)',
-      subject: bare,
+      name: 'read + encodeBase64 (the portable encoder)',
+      subject: () => readAndEncode(ids, encodeBase64),
       primitiveName: 'read + Buffer base64',
-      primitive: () => readAndEncode(files, ids, nodeBase64),
-      // For the record only: how far the app's encoder is from the platform's native one.
+      primitive: bare,
+      // For the record only: how far the encoder of the oldest web views is from the platform's own.
       rounds: 1,
     },
   ];
@@ -262,8 +272,8 @@ function webBackup(): MemoryRun {
       const createFile: ShareSheet['createFile'] = async (name, mediaType) => {
         const writer = await webShareSheet.createFile(name, mediaType);
         return {
-          append: async (bytes) => {
-            await writer.append(bytes);
+          append: async (text) => {
+            await writer.append(text);
             await note();
           },
           close: () => writer.close(),

@@ -1,5 +1,7 @@
+import { TimeSlices } from '../platform/platform';
 import type { Device } from './device';
 import type { Inspection } from './inspection';
+import type { PortableImage } from './inspection_photo';
 import { JsonWriter } from './json_writer';
 import { PhotoReadError } from './photo_read_error';
 import type { WrittenObject } from './written_value';
@@ -11,9 +13,20 @@ function inspectionWeight(inspection: Inspection): number {
   return 1 + inspection.photos.length;
 }
 
-/** The image bytes of each photo, read together; once all have finished, the first failure in photo order wins. */
-async function inspectionImages(inspection: Inspection): Promise<Uint8Array[]> {
-  const outcomes = await Promise.allSettled(inspection.photos.map((photo) => photo.read()));
+function deviceWeight(device: Device): number {
+  return device.history.reduce((sum, inspection) => sum + inspectionWeight(inspection), 0);
+}
+
+function hasPhotos(device: Device): boolean {
+  return device.history.some((inspection) => inspection.photos.length > 0);
+}
+
+/** Devices without photos written at a time: a few milliseconds of work, even on a slow phone. */
+const plainDevicesRun = 32;
+
+/** The image of each photo, read together; once all have finished, the first failure in photo order wins. */
+async function inspectionImages(inspection: Inspection): Promise<PortableImage[]> {
+  const outcomes = await Promise.allSettled(inspection.photos.map((photo) => photo.portableImage()));
   return outcomes.map((outcome, index) => {
     if (outcome.status === 'rejected') throw new PhotoReadError(inspection.photos[index]!, outcome.reason);
     return outcome.value;
@@ -31,32 +44,46 @@ export async function writeBackupStream(
   emit: (piece: string) => Promise<void>,
   progress: BackupProgress,
 ): Promise<void> {
-  const total = devices.reduce(
-    (sum, device) => device.history.reduce((deviceSum, inspection) => deviceSum + inspectionWeight(inspection), sum),
-    0,
-  );
+  const total = devices.reduce((sum, device) => sum + deviceWeight(device), 0);
   let done = 0;
   const ready: string[] = [];
   const writer = new JsonWriter((piece) => ready.push(piece));
+  const slices = new TimeSlices();
   // Each piece is let go as soon as it is sent.
   const send = async () => {
     for (let piece = ready.shift(); piece !== undefined; piece = ready.shift()) await emit(piece);
   };
+  // Between steps the page draws its frames and handles taps.
+  const stepDone = async (weight: number) => {
+    done += weight;
+    progress(done / total);
+    await send();
+    await slices.pause();
+  };
   writer.objectOpen(head);
   writer.beginList();
-  for (const device of devices) {
+  for (let index = 0; index < devices.length;) {
+    const device = devices[index] as Device;
+    if (!hasPhotos(device)) {
+      // Without photos the portable form is the written form, which runs of devices write fastest.
+      const run: Device[] = [];
+      for (; index < devices.length && run.length < plainDevicesRun && !hasPhotos(devices[index] as Device); index++)
+        run.push(devices[index] as Device);
+      writer.items(run, (plain) => plain.written());
+      await stepDone(run.reduce((sum, plain) => sum + deviceWeight(plain), 0));
+      continue;
+    }
     writer.objectOpen(device.written([]));
     writer.beginList();
     for (const inspection of device.history) {
       // Nothing keeps the images once their texts are made, and the texts go out before the next
       // inspection's photos are read.
       writer.value(inspection.written(await inspectionImages(inspection)));
-      done += inspectionWeight(inspection);
-      progress(done / total);
-      await send();
+      await stepDone(inspectionWeight(inspection));
     }
     writer.endList();
     writer.endObject();
+    index++;
   }
   writer.endList();
   writer.endObject();

@@ -721,7 +721,7 @@ describe('Inventory.load on hostile documents', () => {
       files: {
         applicationSupportDirectory: () => Promise.resolve(supportDirectory),
         createDirectory: () => Promise.resolve(),
-        readWholeFile: (path) => Promise.resolve(new TextEncoder().encode(path)),
+        readFileBase64: (path) => Promise.resolve(Buffer.from(path).toString('base64')),
       },
     });
   });

@@ -1,5 +1,5 @@
 import { checkResultNamed, checkResults, type ApplianceType, type CheckResult } from './enumerations';
-import { InspectionPhoto } from './inspection_photo';
+import { InspectionPhoto, type PortableImage } from './inspection_photo';
 import { jsonObjectOf } from './json_builder';
 import {
   asNumber,
@@ -95,8 +95,8 @@ export class Inspection {
     return new Inspection({ ...this, photos });
   }
 
-  /** The written form; with `images`, the portable form of each photo holding those bytes (the backup's). */
-  written(images?: readonly Uint8Array[]): WrittenObject {
+  /** The written form; with `images`, the portable form of each photo holding its image (the backup's). */
+  written(images?: readonly PortableImage[]): WrittenObject {
     return {
       id: this.id,
       photos: this.photos.map((photo, index) => photo.written(images?.[index])),

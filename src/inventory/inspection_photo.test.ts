@@ -90,9 +90,11 @@ describe('InspectionPhoto images', () => {
   const files = {
     applicationSupportDirectory: vi.fn(() => Promise.resolve('/support')),
     createDirectory: vi.fn(() => Promise.resolve()),
-    readWholeFile: vi.fn((path: string) => {
+    readFileBase64: vi.fn((path: string) => {
       const bytes = storeFiles.get(path);
-      return bytes === undefined ? Promise.reject(new Error(`no file ${path}`)) : Promise.resolve(bytes);
+      return bytes === undefined
+        ? Promise.reject(new Error(`no file ${path}`))
+        : Promise.resolve(Buffer.from(bytes).toString('base64'));
     }),
   } satisfies AppFiles;
   let restore: () => void;
@@ -122,7 +124,7 @@ describe('InspectionPhoto images', () => {
     ]);
     await expect(inline.read()).resolves.toEqual(new Uint8Array([1, 2, 3]));
     expect(files.applicationSupportDirectory).not.toHaveBeenCalled();
-    expect(files.readWholeFile).not.toHaveBeenCalled();
+    expect(files.readFileBase64).not.toHaveBeenCalled();
   });
 
   it('reads an image that is not inline from its file in the store', async () => {

@@ -1,11 +1,11 @@
-import { Base64Error, decodeBase64 } from '../text/base64';
+import { Base64Error, decodeBase64, isCanonicalBase64 } from '../text/base64';
 import { FormatError } from './format_error';
 import { jsonObjectOf } from './json_builder';
 import { asText, optional, required, type FieldObject } from './json_fields';
 import type { JsonObject } from './json_reader';
-import { readPhoto } from './photo_files_native';
+import { readPhoto, readPhotoBase64 } from './photo_files_native';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
-import type { WrittenObject, WrittenValue } from './written_value';
+import { Base64Text, type WrittenObject, type WrittenValue } from './written_value';
 
 /** The bytes of an inline image; its text failing is a failure of the document's format. */
 function inlineImage(text: string): Uint8Array {
@@ -15,6 +15,12 @@ function inlineImage(text: string): Uint8Array {
     throw error instanceof Base64Error ? new FormatError('Invalid base64 text') : error;
   }
 }
+
+/**
+ * An image as the portable form embeds it: base64 text that is already in the written form, or the
+ * bytes to encode.
+ */
+export type PortableImage = string | Uint8Array;
 
 export class InspectionPhoto {
   private constructor(
@@ -39,11 +45,11 @@ export class InspectionPhoto {
    * The written form, or with `image` the portable form: "imageBase64" then holds those bytes,
    * in the place that an inline text has too.
    */
-  written(image?: Uint8Array): WrittenObject {
+  written(image?: PortableImage): WrittenObject {
     const form: Record<string, WrittenValue> = { id: this.id, at: formatTimestamp(this.at), note: this.note };
     if (this.check !== undefined) form.check = this.check;
-    const imageForm = image ?? this.imageBase64;
-    if (imageForm !== undefined) form.imageBase64 = imageForm;
+    if (image !== undefined) form.imageBase64 = typeof image === 'string' ? new Base64Text(image) : image;
+    else if (this.imageBase64 !== undefined) form.imageBase64 = this.imageBase64;
     return form;
   }
 
@@ -55,6 +61,18 @@ export class InspectionPhoto {
   async read(): Promise<Uint8Array> {
     if (this.imageBase64 !== undefined) return inlineImage(this.imageBase64);
     return readPhoto(this.id);
+  }
+
+  /**
+   * The image for the portable form. Photos come as base64 text, inline or from the platform, which
+   * is kept as it stands when it is what the encoder would write of its bytes; any other is decoded.
+   */
+  async portableImage(): Promise<PortableImage> {
+    if (this.imageBase64 !== undefined) {
+      return isCanonicalBase64(this.imageBase64) ? this.imageBase64 : inlineImage(this.imageBase64);
+    }
+    const text = await readPhotoBase64(this.id);
+    return isCanonicalBase64(text) ? text : decodeBase64(text);
   }
 
   /** The written form with the image always embedded, in the standard alphabet. */

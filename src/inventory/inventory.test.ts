@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type AppFiles, type PreferencesStore } from '../platform/platform';
 import { encodeBase64 } from '../text/base64';
@@ -402,20 +403,20 @@ describe('Inventory export text', () => {
 
 describe('Inventory backups', () => {
   const storeFiles = new Map<string, Uint8Array>();
-  const readWholeFile = vi.fn((path: string): Promise<Uint8Array> => {
+  const readFileBase64 = vi.fn((path: string): Promise<string> => {
     const bytes = storeFiles.get(path);
-    return bytes === undefined ? Promise.reject(new Error(`no file ${path}`)) : Promise.resolve(bytes);
+    return bytes === undefined ? Promise.reject(new Error(`no file ${path}`)) : Promise.resolve(encodeBase64(bytes));
   });
   const files: AppFiles = {
     applicationSupportDirectory: () => Promise.resolve('/support'),
     createDirectory: () => Promise.resolve(),
-    readWholeFile,
+    readFileBase64,
   };
   let restore: () => void;
 
   beforeEach(() => {
     storeFiles.clear();
-    readWholeFile.mockReset();
+    readFileBase64.mockReset();
     restore = installPlatform({ files });
   });
 
@@ -483,7 +484,48 @@ describe('Inventory backups', () => {
               "id": "p1",`);
   });
 
-  it('tells its progress after each inspection, weighed by photos, ending at 1', async () => {
+  it('embeds each image, inline or stored, as the standard encoding of its bytes, whatever base64 it came in', async () => {
+    const canonical = fc.uint8Array({ maxLength: 12 }).map((bytes) => Buffer.from(bytes).toString('base64'));
+    const texts = fc.oneof(
+      canonical,
+      canonical.map((text) => text.replace(/\+/g, '-').replace(/\//g, '_')),
+      // Bits set under the padding, which the decoder ignores.
+      canonical.filter((text) => text.endsWith('=')).map((text) => text.replace(/[A-Za-z0-9+/](?==+$)/, 'z')),
+      canonical.map((text) => `${text}\n`),
+    );
+    const stored = new Map<string, string>();
+    restore();
+    restore = installPlatform({
+      files: {
+        ...files,
+        readFileBase64: (path) => Promise.resolve(stored.get(path) ?? ''),
+      },
+    });
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(fc.boolean(), texts), { minLength: 1, maxLength: 4 }), async (images) => {
+        stored.clear();
+        const photos = images.map(([inline, text], index) => {
+          if (!inline) stored.set(`/support/inspection-photos/p${index}.jpg`, text);
+          return photo(`p${index}`, inline ? { imageBase64: text } : {});
+        });
+        const backup = loaded({
+          version: 2,
+          devices: [device('d1', 'A', [inspection('i1', photos)])],
+        }).exportBackupJson();
+        if (images.some(([, text]) => text.endsWith('\n'))) {
+          await expect(backup).rejects.toThrow('Invalid base64 text');
+          return;
+        }
+        const embedded = (
+          JSON.parse(await backup) as { devices: { history: { photos: { imageBase64: string }[] }[] }[] }
+        ).devices[0]!.history[0]!.photos.map((form) => form.imageBase64);
+        expect(embedded).toEqual(images.map(([, text]) => Buffer.from(text, 'base64').toString('base64')));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('tells its progress after each inspection with photos and each run of devices without, weighed by photos, ending at 1', async () => {
     const inventory = loaded({
       version: 2,
       devices: [
@@ -496,7 +538,7 @@ describe('Inventory backups', () => {
       () => Promise.resolve(),
       (fraction) => fractions.push(fraction),
     );
-    expect(fractions).toEqual([3 / 5, 4 / 5, 1]);
+    expect(fractions).toEqual([3 / 5, 1]);
   });
 
   it('reads inline photos without the photo store', async () => {
@@ -522,7 +564,7 @@ describe('Inventory backups', () => {
       ],
     });
     await expect(inventory.exportBackupJson()).rejects.toThrow('no file /support/inspection-photos/p1.jpg');
-    expect(readWholeFile.mock.calls.map(([path]) => path)).toEqual([
+    expect(readFileBase64.mock.calls.map(([path]) => path)).toEqual([
       '/support/inspection-photos/p1.jpg',
       '/support/inspection-photos/p2.jpg',
     ]);
@@ -531,10 +573,10 @@ describe('Inventory backups', () => {
   it('reads the photos of one inspection together and the inspections one after another', async () => {
     const started: string[] = [];
     const finish = new Map<string, () => void>();
-    readWholeFile.mockImplementation((path) => {
+    readFileBase64.mockImplementation((path) => {
       const id = path.slice(path.lastIndexOf('/') + 1, -'.jpg'.length);
       started.push(id);
-      return new Promise((resolve) => finish.set(id, () => resolve(new Uint8Array([id.charCodeAt(1)]))));
+      return new Promise((resolve) => finish.set(id, () => resolve(encodeBase64(new Uint8Array([id.charCodeAt(1)])))));
     });
     // Every pending read and write advances as far as it can before a new task runs.
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -574,9 +616,9 @@ describe('Inventory backups', () => {
       devices: [device('d1', 'A', [inspection('i1', [photo('p1')]), inspection('i2', [photo('p2')])])],
     });
     const events: string[] = [];
-    readWholeFile.mockImplementation((path) => {
+    readFileBase64.mockImplementation((path) => {
       events.push(`read ${path}`);
-      return Promise.resolve(storeFiles.get(path) as Uint8Array);
+      return Promise.resolve(encodeBase64(storeFiles.get(path) as Uint8Array));
     });
     const pieces: string[] = [];
     let writing = false;
@@ -626,9 +668,9 @@ describe('Inventory backups', () => {
     expect(failure).toBeInstanceOf(PhotoReadError);
     expect(failure).toHaveProperty('message', 'no file /support/inspection-photos/p2.jpg');
     expect(failure).toHaveProperty('photo.id', 'p2');
-    readWholeFile.mockClear();
+    readFileBase64.mockClear();
     await expect(inventory.unreadablePhotos()).resolves.toEqual(unreadable);
-    expect(readWholeFile.mock.calls.map(([path]) => path)).toEqual(
+    expect(readFileBase64.mock.calls.map(([path]) => path)).toEqual(
       ['p1', 'p2', 'p3'].map((id) => `/support/inspection-photos/${id}.jpg`),
     );
 
@@ -653,7 +695,7 @@ describe('Inventory backups', () => {
     const inventory = loaded(text.replace('"latitude":7,', '"latitude":1e999,'));
     expect(() => inventory.exportJson()).toThrow('Infinity');
     await expect(inventory.exportBackupJson()).rejects.toThrow('Infinity');
-    expect(readWholeFile).not.toHaveBeenCalled();
+    expect(readFileBase64).not.toHaveBeenCalled();
   });
 
   it('fails with the failure of the consumer', async () => {

@@ -1,6 +1,13 @@
 import { encodeBase64 } from '../text/base64';
 import type { JsonObject, JsonValue } from './json_reader';
-import { sendValue, type JsonSink, type WrittenObject, type WrittenValue } from './written_value';
+import {
+  Base64Text,
+  sendValue,
+  type JsonSink,
+  type WrittenBytes,
+  type WrittenObject,
+  type WrittenValue,
+} from './written_value';
 
 /** Builds the `JsonValue` of a written value. */
 class JsonBuilder implements JsonSink {
@@ -40,8 +47,8 @@ class JsonBuilder implements JsonSink {
     this.add(value);
   }
 
-  base64(bytes: Uint8Array): void {
-    this.add(encodeBase64(bytes));
+  base64(bytes: WrittenBytes): void {
+    this.add(bytes instanceof Base64Text ? bytes.text : encodeBase64(bytes));
   }
 
   literal(value: null | boolean | bigint): void {

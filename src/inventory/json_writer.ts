@@ -1,7 +1,14 @@
 import { encodeBase64 } from '../text/base64';
 import { maxJsonDepth } from './json_reader';
 import { writeItems, type ItemTarget } from './run_writer';
-import { sendValue, type JsonSink, type WrittenObject, type WrittenValue } from './written_value';
+import {
+  Base64Text,
+  sendValue,
+  type JsonSink,
+  type WrittenBytes,
+  type WrittenObject,
+  type WrittenValue,
+} from './written_value';
 
 /** Small texts are batched into pieces of about this many characters. */
 const pieceLength = 65_536;
@@ -101,8 +108,8 @@ export class JsonWriter implements JsonSink, ItemTarget {
     this.addValue(realText(value));
   }
 
-  base64(bytes: Uint8Array): void {
-    const text = encodeBase64(bytes);
+  base64(bytes: WrittenBytes): void {
+    const text = bytes instanceof Base64Text ? bytes.text : encodeBase64(bytes);
     if (text.length < pieceLength) {
       this.add(`${this.before()}"${text}"`);
       return;

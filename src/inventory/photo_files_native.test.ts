@@ -49,10 +49,12 @@ function fakeFiles(supportDirectories: string[], files: Record<string, Uint8Arra
       directories.add(path);
       return Promise.resolve();
     },
-    readWholeFile: (path) => {
+    readFileBase64: (path) => {
       calls.push(`read ${path}`);
       const bytes = files[path];
-      return bytes === undefined ? Promise.reject(new Error('File does not exist.')) : Promise.resolve(bytes);
+      return bytes === undefined
+        ? Promise.reject(new Error('File does not exist.'))
+        : Promise.resolve(Buffer.from(bytes).toString('base64'));
     },
   };
   return { fake, calls, directories };

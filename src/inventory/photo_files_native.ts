@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { decodeBase64 } from '../text/base64';
 import { FormatError } from './format_error';
 
 // Anchored without the multi-line flag, so a trailing line end fails too.
@@ -12,7 +13,12 @@ export async function photoFile(id: string): Promise<string> {
   return `${store}/${id}.jpg`;
 }
 
+/** The whole content of the photo's file as base64 text, as the platform hands it over. */
+export async function readPhotoBase64(id: string): Promise<string> {
+  return platform.files.readFileBase64(await photoFile(id));
+}
+
 /** The whole content of the photo's file. */
 export async function readPhoto(id: string): Promise<Uint8Array> {
-  return platform.files.readWholeFile(await photoFile(id));
+  return decodeBase64(await readPhotoBase64(id));
 }

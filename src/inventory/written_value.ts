@@ -1,5 +1,13 @@
 import { unmarkedKey } from './list_index_keys';
 
+/** Bytes given as their base64 text in the standard form, which is written as it stands. */
+export class Base64Text {
+  constructor(readonly text: string) {}
+}
+
+/** Bytes, written as base64: as they are, or as their standard base64 text. */
+export type WrittenBytes = Uint8Array | Base64Text;
+
 /**
  * A value as a record gives its written form: objects are plain objects with their keys in written
  * order, marked as `list_index_keys` marks them, or maps; every `number` is written as a real, a
@@ -11,7 +19,7 @@ export type WrittenValue =
   | string
   | number
   | bigint
-  | Uint8Array
+  | WrittenBytes
   | readonly WrittenValue[]
   | WrittenObject
   | ReadonlyMap<string, WrittenValue>;
@@ -31,7 +39,7 @@ export interface JsonSink {
   /** A double, written as a real. */
   real(value: number): void;
   /** The bytes as a base64 text in the standard alphabet. */
-  base64(bytes: Uint8Array): void;
+  base64(bytes: WrittenBytes): void;
   /** null, a boolean or an integer. */
   literal(value: null | boolean | bigint): void;
 }
@@ -41,8 +49,8 @@ export function isWrittenMap(value: WrittenValue): value is ReadonlyMap<string, 
 }
 
 // Bytes may come from another realm (a worker's or a test environment's), which instanceof misses.
-export function isBytes(value: WrittenValue): value is Uint8Array {
-  return ArrayBuffer.isView(value);
+export function isBytes(value: WrittenValue): value is WrittenBytes {
+  return ArrayBuffer.isView(value) || value instanceof Base64Text;
 }
 
 // Array.isArray does not narrow a union that holds a read-only list.

@@ -1,12 +1,16 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { decodeBase64 } from '../text/base64';
+import { encodeBase64 } from '../text/base64';
 
 export interface AppFiles {
   /** The absolute path of the app's private support directory. */
   applicationSupportDirectory(): Promise<string>;
   /** Creates `path` and its missing parents; an existing directory is fine. */
   createDirectory(path: string): Promise<void>;
-  readWholeFile(path: string): Promise<Uint8Array>;
+  /**
+   * The whole content of the file as base64 text, as the plug-in hands it over: it need not be in
+   * the form that `encodeBase64` writes.
+   */
+  readFileBase64(path: string): Promise<string>;
 }
 
 async function createDirectory(path: string): Promise<void> {
@@ -20,11 +24,11 @@ async function createDirectory(path: string): Promise<void> {
   }
 }
 
-async function readWholeFile(path: string): Promise<Uint8Array> {
+async function readFileBase64(path: string): Promise<string> {
   const { data } = await Filesystem.readFile({ path });
-  if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
-  // Native plug-ins pass file content over the bridge as base64.
-  return decodeBase64(data);
+  // Native plug-ins pass file content over the bridge as base64, and the web store keeps it so.
+  if (typeof data === 'string') return data;
+  return encodeBase64(new Uint8Array(await data.arrayBuffer()));
 }
 
 /** Where the earlier version kept its files, as the file plug-in names it. */
@@ -41,7 +45,7 @@ function filesAt(support: SupportLocation): AppFiles {
       return uri.replace(/\/+$/, '');
     },
     createDirectory,
-    readWholeFile,
+    readFileBase64,
   };
 }
 

@@ -14,6 +14,7 @@ export type { PreferencesStore } from './preferences_store';
 export type { AppFiles } from './app_files';
 export type { InAppBrowser, BrowserRequest } from './in_app_browser';
 export type { ShareSheet, ShareFile, ShareFileWriter, ShareOrigin, ShareOutcome } from './share_sheet';
+export { TimeSlices } from './time_slices';
 
 export interface Platform {
   openPreferencesStore(): Promise<PreferencesStore>;

@@ -18,12 +18,22 @@ vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
 const origin = { left: 0, top: 0, width: 390, height: 844 };
 const mebibyte = 1024 * 1024;
 
-/** Bytes that differ from one position to the next, so a lost, doubled or moved byte shows. */
-function sampleBytes(length: number, seed = 0): Uint8Array {
-  return Uint8Array.from({ length }, (_, i) => (i * 31 + seed + (i >> 8)) % 256);
+/** ASCII that differs from one position to the next, so a lost, doubled or moved byte shows. */
+function sampleText(length: number, seed = 0): string {
+  const codes = Uint8Array.from({ length }, (_, i) => 0x20 + ((i * 31 + seed + (i >> 8)) % 0x5f));
+  return new TextDecoder().decode(codes);
 }
 
-async function makeFile(sheet: ShareSheet, pieces: readonly Uint8Array[]): Promise<ShareFile> {
+/** Characters of one to four bytes in turn, so that pieces end inside them. */
+function multiByteText(repeats: number): string {
+  return 'aé€\u{1f600}'.repeat(repeats);
+}
+
+// TextEncoder's arrays come from another realm under jsdom, which deep equality tells apart.
+const utf8 = (text: string) => Uint8Array.from(new TextEncoder().encode(text));
+const utf8Of = (pieces: readonly string[]) => utf8(pieces.join(''));
+
+async function makeFile(sheet: ShareSheet, pieces: readonly string[]): Promise<ShareFile> {
   const writer = await sheet.createFile('Torvanel-backup.json', 'application/json');
   for (const piece of pieces) await writer.append(piece);
   return writer.close();
@@ -77,47 +87,71 @@ describe('the share sheet on Android and iOS', () => {
     }));
   }
 
-  it.each([
-    ['one small append', 1, [sampleBytes(10)]],
-    ['many small appends', 1, Array.from({ length: 500 }, (_, i) => sampleBytes(7 + (i % 5), i))],
-    [
-      'appends across piece borders',
-      3,
-      [
-        sampleBytes(1),
-        sampleBytes(3 * mebibyte + 2, 1),
-        sampleBytes(5, 2),
-        sampleBytes(4 * mebibyte, 3),
-        sampleBytes(1000, 4),
-      ],
-    ],
-    ['nothing', 1, []],
-  ])('writes %s to the cache file in base64 pieces of whole 3-byte groups', async (_, count, pieces) => {
-    await makeFile(nativeShareSheet, pieces);
+  const encoders = [
+    ['into its buffer', true],
+    ['into a new array, as the oldest web views do', false],
+  ] as const;
 
-    const written = writes();
-    expect(written.map((write) => write.method)).toEqual(['writeFile', ...Array<string>(count - 1).fill('appendFile')]);
-    for (const write of written) {
-      expect(write.options).toEqual({ path: 'Torvanel-backup.json', directory: 'CACHE' });
-      expect(write.data.length).toBeLessThanOrEqual(4 * mebibyte);
-    }
-    for (const write of written.slice(0, -1)) expect(write.bytes.length % 3).toBe(0);
-    expect(firstDifference(concatBytes(written.map((write) => write.bytes)), concatBytes(pieces))).toBeUndefined();
+  describe.each(encoders)('encoding %s', (_, encodesInto) => {
+    beforeEach(() => {
+      if (encodesInto) return;
+      const encodeInto = Object.getOwnPropertyDescriptor(TextEncoder.prototype, 'encodeInto')!;
+      Object.defineProperty(TextEncoder.prototype, 'encodeInto', { ...encodeInto, value: undefined });
+      return () => void Object.defineProperty(TextEncoder.prototype, 'encodeInto', encodeInto);
+    });
+
+    it.each([
+      ['one small append', 1, [sampleText(10)]],
+      ['many small appends', 1, Array.from({ length: 500 }, (_, i) => sampleText(7 + (i % 5), i))],
+      [
+        'appends across piece borders',
+        3,
+        [
+          sampleText(1),
+          sampleText(3 * mebibyte + 2, 1),
+          sampleText(5, 2),
+          sampleText(4 * mebibyte, 3),
+          sampleText(1000, 4),
+        ],
+      ],
+      ['characters of several bytes across piece borders', 3, [multiByteText(1), multiByteText(700_000), 'é']],
+      ['nothing', 1, []],
+    ])('writes %s to the cache file in base64 pieces of whole 3-byte groups', async (_, count, pieces) => {
+      await makeFile(nativeShareSheet, pieces);
+
+      const written = writes();
+      expect(written.map((write) => write.method)).toEqual([
+        'writeFile',
+        ...Array<string>(count - 1).fill('appendFile'),
+      ]);
+      for (const write of written) {
+        expect(write.options).toEqual({ path: 'Torvanel-backup.json', directory: 'CACHE' });
+        expect(write.data.length).toBeLessThanOrEqual(4 * mebibyte);
+      }
+      for (const write of written.slice(0, -1)) expect(write.bytes.length % 3).toBe(0);
+      expect(firstDifference(concatBytes(written.map((write) => write.bytes)), utf8Of(pieces))).toBeUndefined();
+    });
   });
 
-  it('copies appended bytes, so the caller may reuse its array', async () => {
-    const bytes = sampleBytes(300);
+  it('writes a piece only once the one before it has been written', async () => {
+    let finishFirst = () => undefined as void;
+    plugins.writeFile.mockImplementation(() => new Promise((resolve) => (finishFirst = () => resolve({ uri }))));
     const writer = await nativeShareSheet.createFile('Torvanel-backup.json', 'application/json');
-    await writer.append(bytes);
-    const expected = bytes.slice();
-    bytes.fill(0);
+    const appended = writer.append(sampleText(3 * mebibyte + 5));
+    await Promise.resolve();
+    expect(plugins.appendFile).not.toHaveBeenCalled();
+    finishFirst();
+    await appended;
     await writer.close();
 
-    expect(firstDifference(concatBytes(writes().map((write) => write.bytes)), expected)).toBeUndefined();
+    expect(writes().map((write) => write.method)).toEqual(['writeFile', 'appendFile']);
+    expect(
+      firstDifference(concatBytes(writes().map((write) => write.bytes)), utf8(sampleText(3 * mebibyte + 5))),
+    ).toBeUndefined();
   });
 
   it('shares the written file by its address alone and leaves it in place', async () => {
-    const file = await makeFile(nativeShareSheet, [sampleBytes(10)]);
+    const file = await makeFile(nativeShareSheet, [sampleText(10)]);
     expect(file).toMatchObject({ name: 'Torvanel-backup.json', mediaType: 'application/json' });
 
     await expect(nativeShareSheet.shareFiles([file], origin)).resolves.toBe('shared');
@@ -134,7 +168,7 @@ describe('the share sheet on Android and iOS', () => {
     plugins.share.mockRejectedValue(error);
 
     await expect(
-      nativeShareSheet.shareFiles([await makeFile(nativeShareSheet, [sampleBytes(10)])], origin),
+      nativeShareSheet.shareFiles([await makeFile(nativeShareSheet, [sampleText(10)])], origin),
     ).resolves.toBe(outcome);
   });
 
@@ -143,14 +177,14 @@ describe('the share sheet on Android and iOS', () => {
     plugins.share.mockRejectedValue(error);
 
     await expect(
-      nativeShareSheet.shareFiles([await makeFile(nativeShareSheet, [sampleBytes(10)])], origin),
+      nativeShareSheet.shareFiles([await makeFile(nativeShareSheet, [sampleText(10)])], origin),
     ).rejects.toBe(error);
   });
 
   it('fails when the file plug-in gives no address for the file', async () => {
     plugins.writeFile.mockResolvedValue({} as { uri: string });
 
-    await expect(makeFile(nativeShareSheet, [sampleBytes(10)])).rejects.toThrow(
+    await expect(makeFile(nativeShareSheet, [sampleText(10)])).rejects.toThrow(
       'The file plug-in gave no address for Torvanel-backup.json',
     );
     expect(plugins.share).not.toHaveBeenCalled();
@@ -159,9 +193,7 @@ describe('the share sheet on Android and iOS', () => {
   it('fails when a piece cannot be written', async () => {
     plugins.appendFile.mockRejectedValue(new Error('No space left on device'));
 
-    await expect(makeFile(nativeShareSheet, [sampleBytes(3 * mebibyte + 1)])).rejects.toThrow(
-      'No space left on device',
-    );
+    await expect(makeFile(nativeShareSheet, [sampleText(3 * mebibyte + 1)])).rejects.toThrow('No space left on device');
   });
 });
 
@@ -220,7 +252,7 @@ describe('the share sheet in a browser', () => {
     return new Uint8Array(await file.arrayBuffer());
   }
 
-  const pieces = [sampleBytes(1), sampleBytes(3 * mebibyte + 2, 1), sampleBytes(1000, 2)];
+  const pieces = [sampleText(1), multiByteText(400_000), sampleText(1000, 2)];
 
   it('shares one file of the name, type and bytes where the browser can share files', async () => {
     const shared = stubWebShare(true);
@@ -233,7 +265,7 @@ describe('the share sheet in a browser', () => {
     expect(file).toBeInstanceOf(File);
     expect(file!.name).toBe('Torvanel-backup.json');
     expect(file!.type).toBe('application/json');
-    expect(firstDifference(await bytesOf(file!), concatBytes(pieces))).toBeUndefined();
+    expect(firstDifference(await bytesOf(file!), utf8Of(pieces))).toBeUndefined();
     expect(downloads).toEqual([]);
   });
 
@@ -250,7 +282,7 @@ describe('the share sheet in a browser', () => {
     const [download] = downloads;
     expect(download!.name).toBe('Torvanel-backup.json');
     expect(download!.file.type).toBe('application/json');
-    expect(firstDifference(await bytesOf(download!.file), concatBytes(pieces))).toBeUndefined();
+    expect(firstDifference(await bytesOf(download!.file), utf8Of(pieces))).toBeUndefined();
     expect(revoked).toEqual([]);
     vi.runAllTimers();
     expect(revoked).toEqual([download!.address]);

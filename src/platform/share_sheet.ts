@@ -9,10 +9,13 @@ export interface ShareFile {
   readonly mediaType: string;
 }
 
-/** Fills one file piece by piece, so that no single buffer or bridge message holds all of it. */
+/** Fills one file with UTF-8 text piece by piece, so that no single buffer or bridge message holds all of it. */
 export interface ShareFileWriter {
-  /** Adds the bytes at the end; the writer copies what it keeps. Wait for each call before the next. */
-  append(bytes: Uint8Array): Promise<void>;
+  /**
+   * Adds the UTF-8 of `text` at the end. Each piece is encoded on its own, so a piece must not end
+   * between the two halves of a pair. Wait for each call before the next.
+   */
+  append(text: string): Promise<void>;
   /** Writes what is still buffered and hands over the file; no append afterwards. */
   close(): Promise<ShareFile>;
 }
@@ -36,7 +39,9 @@ export interface ShareSheet {
 /** A multiple of 3, so that every base64 piece but the last ends without padding. */
 const pieceBytes = 3 * 1024 * 1024;
 
-/** Gathers appended bytes into pieces of `pieceBytes` for `flush`. */
+const utf8 = new TextEncoder();
+
+/** Gathers the UTF-8 of appended texts into pieces of `pieceBytes` for `flush`. */
 class PieceBuffer {
   private readonly buffer = new Uint8Array(pieceBytes);
   private filled = 0;
@@ -48,7 +53,21 @@ class PieceBuffer {
     return this.filled;
   }
 
-  async append(bytes: Uint8Array): Promise<void> {
+  async append(text: string): Promise<void> {
+    // The oldest web views that the build targets encode only into a new array.
+    if (typeof utf8.encodeInto !== 'function') return this.appendBytes(utf8.encode(text));
+    let rest = text;
+    for (;;) {
+      // The encoder stops before a character that does not fit whole.
+      const { read, written } = utf8.encodeInto(rest, this.buffer.subarray(this.filled));
+      this.filled += written;
+      if (read === rest.length) return;
+      rest = rest.slice(read);
+      await this.drainWholeGroups();
+    }
+  }
+
+  private async appendBytes(bytes: Uint8Array): Promise<void> {
     let offset = 0;
     while (offset < bytes.length) {
       const count = Math.min(bytes.length - offset, this.buffer.length - this.filled);
@@ -57,6 +76,15 @@ class PieceBuffer {
       offset += count;
       if (this.filled === this.buffer.length) await this.drain();
     }
+  }
+
+  /** Flushes a multiple of 3 bytes and keeps the rest, at most two, at the start. */
+  private drainWholeGroups(): Promise<void> {
+    const count = this.filled - (this.filled % 3);
+    const flushed = this.flush(this.buffer.subarray(0, count));
+    this.buffer.copyWithin(0, count, this.filled);
+    this.filled -= count;
+    return flushed;
   }
 
   drain(): Promise<void> {
@@ -99,7 +127,7 @@ function createNativeFile(name: string, mediaType: string): ShareFileWriter {
     else await Filesystem.appendFile({ ...location, data });
   });
   return {
-    append: (bytes) => pieces.append(bytes),
+    append: (text) => pieces.append(text),
     async close() {
       // The first piece is a writeFile even when empty: it replaces an earlier copy.
       if (uri === undefined || pieces.pending > 0) await pieces.drain();
@@ -109,7 +137,10 @@ function createNativeFile(name: string, mediaType: string): ShareFileWriter {
   };
 }
 
-/** Blob parts of a piece each, so the bytes are never joined into one buffer here. */
+/**
+ * Blob parts of a piece each, so the bytes are never joined into one buffer here. Encoding into the
+ * pieces is faster than a Blob of each text, which the browser would encode itself.
+ */
 function createWebFile(name: string, mediaType: string): ShareFileWriter {
   const parts: Blob[] = [];
   const pieces = new PieceBuffer((piece) => {
@@ -117,7 +148,7 @@ function createWebFile(name: string, mediaType: string): ShareFileWriter {
     return Promise.resolve();
   });
   return {
-    append: (bytes) => pieces.append(bytes),
+    append: (text) => pieces.append(text),
     async close() {
       if (pieces.pending > 0) await pieces.drain();
       return new WebShareFile(new File(parts, name, { type: mediaType }));

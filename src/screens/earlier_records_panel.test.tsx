@@ -77,12 +77,12 @@ function installFakes(): void {
     files: {
       applicationSupportDirectory: () => Promise.resolve('/support'),
       createDirectory: () => Promise.resolve(),
-      async readWholeFile(path) {
+      async readFileBase64(path) {
         // Looked up as the read starts, as a file that goes during a read has been opened already.
         const bytes = photoFiles.get(path);
         await readGate();
         if (!bytes) throw new Error(`No file at ${path}`);
-        return bytes.slice();
+        return Buffer.from(bytes).toString('base64');
       },
     },
     browser: { open: browserOpen },
@@ -90,9 +90,9 @@ function installFakes(): void {
       createFile(name, mediaType) {
         const pieces: Uint8Array[] = [];
         return Promise.resolve({
-          append(bytes) {
+          append(text) {
             if (storageFull) return Promise.reject(new Error('disk full'));
-            pieces.push(bytes.slice());
+            pieces.push(new TextEncoder().encode(text));
             return Promise.resolve();
           },
           close() {
@@ -268,8 +268,11 @@ describe('exporting earlier records', () => {
     expect(bar).toHaveAttribute('aria-valuetext', '0 percent');
     expect(exportButton()).toHaveAccessibleName('Preparing backup…');
 
+    // The export does not wait for the bar, which moves in the next frame.
     read.resolve();
     await advance(0);
+    expect(bar).toHaveAttribute('aria-valuenow', '0');
+    await advance(16);
     expect(bar).toHaveAttribute('aria-valuenow', '100');
     expect(bar).toHaveAttribute('aria-valuetext', '100 percent');
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, type RefObject } from 'react';
 import { Inventory, inventoryStorageKey, PhotoReadError } from '../inventory/models';
 import { platform } from '../platform/platform';
-import { percentBar, toWholePercent } from '../ui/progress';
+import { framePacedProgress, percentBar, toWholePercent } from '../ui/progress';
 import type { ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate, EarlierRecords } from '../ui/screen_state';
 import { brand } from '../ui/theme';
@@ -59,20 +59,22 @@ async function exportEarlierRecords(
   const run = ++exportsStarted.current;
   update({ exporting: true, exportProgress: 0, unreadablePhotos: [] });
   screen.announce(preparingLabel);
-  const progress = (fraction: number) => {
+  // Each render of the screen costs more than a step of the export: at most one a frame.
+  const progress = framePacedProgress((fraction) => {
     if (screen.shown) update({ exportProgress: fraction });
-  };
+  }, 0);
   let photoFailed = false;
   try {
     await exportInventoryFile(screen, async (emit) => {
       try {
-        await records.writeBackup(emit, progress, leftOut);
+        await records.writeBackup(emit, progress.tell, leftOut);
       } catch (error) {
         photoFailed = error instanceof PhotoReadError;
         throw error;
       }
     });
   } finally {
+    progress.stop();
     if (screen.shown) update({ exporting: false });
   }
   if (!photoFailed || !screen.shown) return;

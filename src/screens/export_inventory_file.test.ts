@@ -16,7 +16,7 @@ interface FakeFile extends ShareFile {
   readonly bytes: Uint8Array;
 }
 
-/** A share sheet that keeps every appended piece, every closed file and every request. */
+/** A share sheet that keeps every appended piece, encoded alone as the real files do, every closed file and every request. */
 function fakeShareSheet(share: () => Promise<ShareOutcome> = () => Promise.resolve('shared')) {
   const appended: Uint8Array[] = [];
   const closed: FakeFile[] = [];
@@ -25,8 +25,8 @@ function fakeShareSheet(share: () => Promise<ShareOutcome> = () => Promise.resol
     createFile(name, mediaType) {
       const start = appended.length;
       return Promise.resolve({
-        append(bytes) {
-          appended.push(bytes.slice());
+        append(text) {
+          appended.push(utf8(text));
           return Promise.resolve();
         },
         close() {

@@ -14,15 +14,18 @@ const exportFailureNotice = 'Could not export the file. Check available storage 
 /** Heard as the sheet opens; a failure from here on brings the notice, which alerts by itself. */
 const sharingAnnouncement = 'Backup ready to share.';
 
-/** Encodes the producer's pieces to UTF-8 into `writer`, in order even if `emit` is not awaited. */
+/**
+ * Hands the producer's pieces to `writer`, which encodes them to UTF-8, in order even if `emit` is
+ * not awaited; no piece ends between the halves of a pair.
+ */
 async function writeUtf8(producer: BackupProducer, writer: ShareFileWriter): Promise<void> {
   const utf8 = new Utf8Pieces();
   let written = Promise.resolve();
-  const write = (bytes: Uint8Array): Promise<void> => {
-    written = written.then(() => (bytes.length > 0 ? writer.append(bytes) : undefined));
+  const write = (text: string): Promise<void> => {
+    written = written.then(() => (text.length > 0 ? writer.append(text) : undefined));
     return written;
   };
-  await producer((piece) => write(utf8.encode(piece)));
+  await producer((piece) => write(utf8.whole(piece)));
   await write(utf8.finish());
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Base64Error, decodeBase64, encodeBase64 } from './base64';
+import fc from 'fast-check';
+import { Base64Error, decodeBase64, encodeBase64, isCanonicalBase64 } from './base64';
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -80,5 +81,90 @@ describe('encodeBase64', () => {
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     // Element-wise deep equality takes seconds on megabytes; Buffer compares them at once.
     expect(Buffer.from(decodeBase64(text)).equals(bytes)).toBe(true);
+  });
+});
+
+describe('isCanonicalBase64', () => {
+  it.each([
+    ['', true],
+    ['QQ==', true],
+    ['QUI=', true],
+    ['+/+/', true],
+    ['QR==', false],
+    ['QUJ=', false],
+    ['-_-_', false],
+    ['QUJD\n', false],
+    ['QUJD QUJD', false],
+    ['QQ', false],
+    ['Q===', false],
+    ['QQ==QUJD', false],
+  ])('tells %j: %s', (text, canonical) => {
+    expect(isCanonicalBase64(text)).toBe(canonical);
+  });
+});
+
+function lenientFromBase64(text: string, options?: { alphabet: string }): Uint8Array {
+  return Uint8Array.from(Buffer.from(text, options?.alphabet === 'base64url' ? 'base64url' : 'base64'));
+}
+
+function bufferToBase64(this: Uint8Array): string {
+  return Buffer.from(this).toString('base64');
+}
+
+/** Stands in the platform's own codecs as newer web views have them, lenient as they are. */
+function withPlatformCodecs(run: () => void): void {
+  Object.assign(Uint8Array, { fromBase64: lenientFromBase64 });
+  Object.assign(Uint8Array.prototype, { toBase64: bufferToBase64 });
+  try {
+    run();
+  } finally {
+    delete (Uint8Array as { fromBase64?: unknown }).fromBase64;
+    delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64;
+  }
+}
+
+describe('canonical texts and the platform codecs', () => {
+  const canonical = fc.uint8Array({ maxLength: 40 }).map((bytes) => Buffer.from(bytes).toString('base64'));
+  // Canonical texts changed in the ways that texts from elsewhere differ: another alphabet, bits set
+  // under the padding, white space, and any characters at all.
+  const texts = fc.oneof(
+    canonical,
+    canonical.map((text) => text.replace(/\+/g, '-').replace(/\//g, '_')),
+    canonical.filter((text) => text.endsWith('=')).map((text) => text.replace(/[A-Za-z0-9+/](?==+$)/, 'z')),
+    fc
+      .tuple(canonical, fc.nat(), fc.constantFrom('\n', ' ', '\r\n', '=', 'é'))
+      .map(
+        ([text, at, inserted]) => text.slice(0, at % (text.length + 1)) + inserted + text.slice(at % (text.length + 1)),
+      ),
+    fc.string({ unit: fc.constantFrom(...'AQgw+/-_=z\n'.split('')), maxLength: 16 }),
+  );
+
+  function outcome(text: string): Uint8Array | 'fails' {
+    try {
+      return decodeBase64(text);
+    } catch (error) {
+      expect(error).toBeInstanceOf(Base64Error);
+      return 'fails';
+    }
+  }
+
+  it('calls a text canonical exactly when it is what the encoder writes of the bytes it decodes to', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const bytes = outcome(text);
+        expect(isCanonicalBase64(text)).toBe(bytes !== 'fails' && encodeBase64(bytes) === text);
+      }),
+      { numRuns: 2_000 },
+    );
+  });
+
+  it('decodes and encodes alike with the platform codecs and without', () => {
+    fc.assert(
+      fc.property(texts, fc.uint8Array({ maxLength: 40 }), (text, bytes) => {
+        const portable = [outcome(text), encodeBase64(bytes)];
+        withPlatformCodecs(() => expect([outcome(text), encodeBase64(bytes)]).toEqual(portable));
+      }),
+      { numRuns: 1_000 },
+    );
   });
 });

@@ -18,6 +18,18 @@ for (let i = 0; i < codesOfTwelveBits.length; i++) {
 
 const asciiText = new TextDecoder();
 
+// The platform's own codecs, where the web view has them (not the oldest that the build targets).
+// Looked up at each call, so that a test can stand one in.
+type FromBase64 = (text: string, options?: { alphabet: 'base64' | 'base64url' }) => Uint8Array;
+type ToBase64 = (this: Uint8Array) => string;
+const platformFromBase64 = (): FromBase64 | undefined => (Uint8Array as { fromBase64?: FromBase64 }).fromBase64;
+const platformToBase64 = (): ToBase64 | undefined => (Uint8Array.prototype as { toBase64?: ToBase64 }).toBase64;
+
+// What the platform's decoder is handed: it takes white space and missing padding too, so only
+// texts that this check passes, with a length that is a multiple of four, go to it.
+const standardText = /^[A-Za-z0-9+/]*={0,2}$/;
+const urlSafeText = /^[A-Za-z0-9_-]*={0,2}$/;
+
 /** A text that is no strict base64; the callers that define their formats' failures map it to theirs. */
 export class Base64Error extends Error {
   constructor() {
@@ -34,7 +46,16 @@ export function decodeBase64(text: string): Uint8Array {
   const length = text.length;
   if (length % 4 !== 0) throw new Base64Error();
   if (length === 0) return new Uint8Array(0);
+  const fromBase64 = platformFromBase64();
+  if (fromBase64 !== undefined) {
+    // The platform ignores the bits under the padding, as this decoder does.
+    if (standardText.test(text)) return fromBase64(text);
+    if (urlSafeText.test(text)) return fromBase64(text, { alphabet: 'base64url' });
+  }
+  return portableDecode(text, length);
+}
 
+function portableDecode(text: string, length: number): Uint8Array {
   const last = length - 4;
   const padded = text.charCodeAt(length - 1) === pad ? (text.charCodeAt(length - 2) === pad ? 2 : 1) : 0;
   const bytes = new Uint8Array((length / 4) * 3 - padded);
@@ -77,8 +98,65 @@ export function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
+type SetFromBase64 = (
+  this: Uint8Array,
+  text: string,
+  options: { lastChunkHandling: 'strict' },
+) => { read: number; written: number };
+const platformSetFromBase64 = (): SetFromBase64 | undefined =>
+  (Uint8Array.prototype as { setFromBase64?: SetFromBase64 }).setFromBase64;
+
+// Where the platform's decoder checks a text, a window at a time, so that no copy of a photo is made.
+let checkWindow: Uint8Array | undefined;
+
+/** Whether the platform's strict decoder takes all of `text` and writes `bytes` bytes of it. */
+function platformDecodes(setFromBase64: SetFromBase64, text: string, bytes: number): boolean {
+  checkWindow ??= new Uint8Array(3 * 65_536);
+  let written = 0;
+  try {
+    for (let rest = text; rest.length > 0;) {
+      const step = setFromBase64.call(checkWindow, rest, { lastChunkHandling: 'strict' });
+      if (step.read === 0) return false;
+      written += step.written;
+      rest = rest.slice(step.read);
+    }
+  } catch {
+    return false;
+  }
+  // The platform's decoder skips white space, which shows as fewer bytes than the length gives.
+  return written === bytes;
+}
+
+/** Whether `atob` takes `text` and gives `bytes` bytes: older platforms have no faster strict check. */
+function atobDecodes(text: string, bytes: number): boolean {
+  try {
+    // It refuses the URL-safe alphabet and a misplaced "="; it skips white space, as above.
+    return atob(text).length === bytes;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether `text` is what `encodeBase64` writes for some bytes: the standard alphabet, padded, on one
+ * line, with zero bits under the padding. Such a text can be written out again as it stands.
+ */
+export function isCanonicalBase64(text: string): boolean {
+  const length = text.length;
+  if (length % 4 !== 0) return false;
+  const padded = text.charCodeAt(length - 2) === pad ? 2 : text.charCodeAt(length - 1) === pad ? 1 : 0;
+  // Of the last code before the padding, only the bits that make whole bytes may be set.
+  const lastCode = sextetOfCode[text.charCodeAt(length - 1 - padded) & 0xff]!;
+  if (padded > 0 && (lastCode & (padded === 2 ? 0x0f : 0x03)) !== 0) return false;
+  const bytes = (length / 4) * 3 - padded;
+  const setFromBase64 = platformSetFromBase64();
+  return setFromBase64 === undefined ? atobDecodes(text, bytes) : platformDecodes(setFromBase64, text, bytes);
+}
+
 /** Standard alphabet, padded, on one line. */
 export function encodeBase64(bytes: Uint8Array): string {
+  const toBase64 = platformToBase64();
+  if (toBase64 !== undefined) return toBase64.call(bytes);
   const length = bytes.length;
   const codes = new Uint8Array(Math.ceil(length / 3) * 4);
   // Big-endian stores put the four codes of each group in order, whatever the platform's byte order.

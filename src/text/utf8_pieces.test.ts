@@ -3,9 +3,9 @@ import { Utf8Pieces } from './utf8_pieces';
 
 function encoded(pieces: readonly string[]): string[] {
   const utf8 = new Utf8Pieces();
-  const out = pieces.map((piece) => utf8.encode(piece));
+  const out = pieces.map((piece) => utf8.whole(piece));
   out.push(utf8.finish());
-  return out.map((bytes) => Buffer.from(bytes).toString('hex'));
+  return out.map((text) => Buffer.from(new TextEncoder().encode(text)).toString('hex'));
 }
 
 describe('Utf8Pieces', () => {
