@@ -10,6 +10,7 @@ import { useLaterChunk } from '../ui/later_chunk';
 import type { ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
 import { brand } from '../ui/theme';
+import { Themed } from '../ui/themed';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { FailureLine } from './failure_line';
 import { rescuePathChunk } from './rescue_path_chunk';
@@ -67,28 +68,30 @@ function LandingCard({ state, update, screen }: LandingProps) {
 /** The card on the dark brand background. */
 export function LandingPage(props: LandingProps) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        backgroundColor: brand.darkBackground,
-        pt: 'env(safe-area-inset-top)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <Themed>
       <Box
         sx={{
-          minHeight: '100%',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          backgroundColor: brand.darkBackground,
+          pt: 'env(safe-area-inset-top)',
           boxSizing: 'border-box',
-          p: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
-        <LandingCard {...props} />
+        <Box
+          sx={{
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            p: 2,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LandingCard {...props} />
+        </Box>
       </Box>
-    </Box>
+    </Themed>
   );
 }
