@@ -4,6 +4,7 @@ import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { platformPlugins, pluginListFile, type PlatformPlugin } from '../platform/plugins';
 import { CloudWorkspaceScreen } from '../screens/cloud_workspace_screen';
@@ -45,9 +46,14 @@ export function Torvanel() {
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <Torvanel />
-    </StrictMode>,
+  const root = createRoot(container);
+  // At once rather than in a task of its own, so that the splash's first frame follows the script
+  // instead of waiting behind whatever else the page has queued by then.
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <Torvanel />
+      </StrictMode>,
+    ),
   );
 }
