@@ -48,6 +48,32 @@ function woff2Only(): Plugin {
 }
 
 /**
+ * Fetches the font files with the page instead of when the first layout finds it needs them: the
+ * splash's first frame is then laid out in its own font, without a fallback font's lookup first.
+ */
+function fontPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'torvanel-font-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) =>
+        Object.keys(bundle ?? {})
+          .filter((fileName) => fileName.endsWith('.woff2'))
+          .map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', href: `${base}${fileName}`, as: 'font', type: 'font/woff2', crossorigin: true },
+            injectTo: 'head',
+          })),
+    },
+  };
+}
+
+/**
  * The built page may run only its own scripts and styles: no inline script, no eval. The style
  * sheets that Emotion writes at run time carry a nonce made afresh for each build. The dev server
  * needs inline scripts for hot reloading, so only the build carries the policy.
@@ -86,7 +112,14 @@ const timeZoneTests = ['src/inventory/timestamps.test.ts'];
 
 export default defineConfig(({ command, mode }) => ({
   define: { __STYLE_NONCE__: JSON.stringify(command === 'build' ? styleNonce : '') },
-  plugins: [react(), workspaceAddressCheck(mode), contentSecurityPolicyMeta(), schemeRoles(), woff2Only()],
+  plugins: [
+    react(),
+    workspaceAddressCheck(mode),
+    contentSecurityPolicyMeta(),
+    schemeRoles(),
+    woff2Only(),
+    fontPreloads(),
+  ],
   // The native minimums: iOS 15's WebKit, and the Android web view the shell requires (BigInt needs 67).
   build: { target: ['safari15', 'chrome67'] },
   test: {

@@ -1,79 +1,52 @@
-import Box from '@mui/material/Box';
-import LinearProgress, { linearProgressClasses } from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
-import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
-import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
-import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
-import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import logoUrl from '../../assets/branding/logo-provided.png';
 import { percentBar, toWholePercent } from '../ui/progress';
-import { safeAreaInset } from '../ui/safe_area';
+import './branding.css';
 
 /** The logo, contained and centred in a `size` by `size` square whatever the image's proportions. */
 export function AppLogo({ size }: { readonly size: number }) {
-  return (
-    <Box
-      component="img"
-      src={logoUrl}
-      alt="Torvanel logo"
-      sx={{
-        width: size,
-        height: size,
-        objectFit: 'contain',
-        objectPosition: 'center',
-        display: 'block',
-        flexShrink: 0,
-      }}
-    />
-  );
+  return <img className="app-logo" src={logoUrl} alt="Torvanel logo" width={size} height={size} />;
 }
 
 const splashDurationMs = 5000;
-const white = '#FFFFFF';
-const whiteAt = (alpha: number): string => `rgba(255, 255, 255, ${alpha / 255})`;
+
+/** A 24-unit icon drawn in the text colour; decoration only, as its step's label names it. */
+function StepIcon({ children }: { readonly children: ReactNode }) {
+  return (
+    <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      {children}
+    </svg>
+  );
+}
+
+const mapPinIcon = (
+  <StepIcon>
+    <path d="M12 12c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m6-1.8C18 6.57 15.35 4 12 4s-6 2.57-6 6.2c0 2.34 1.95 5.44 6 9.14 4.05-3.7 6-6.8 6-9.14M12 2c4.2 0 8 3.22 8 8.2 0 3.32-2.67 7.25-8 11.8-5.33-4.55-8-8.48-8-11.8C4 5.22 7.8 2 12 2" />
+  </StepIcon>
+);
+
+const checklistIcon = (
+  <StepIcon>
+    <g fillRule="evenodd">
+      <path d="M20 3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 16H4V5h16z" />
+      <path d="M19.41 10.42 17.99 9l-3.17 3.17-1.41-1.42L12 12.16 14.82 15zM5 7h5v2H5zm0 4h5v2H5zm0 4h5v2H5z" />
+    </g>
+  </StepIcon>
+);
+
+const documentIcon = (
+  <StepIcon>
+    <path d="M8 16h8v2H8zm0-4h8v2H8zm6-10H6c-1.1 0-2 .9-2 2v16c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8zm4 18H6V4h7v5h5z" />
+  </StepIcon>
+);
 
 /** @public One step of the splash's row: an 18 px icon, a gap of 6 and the label, no wider than needed. */
 export function SplashStep({ icon, label }: { readonly icon: ReactElement; readonly label: string }) {
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '6px',
-        color: white,
-        '& .MuiSvgIcon-root': { fontSize: 18 },
-      }}
-    >
+    <div className="splash-step">
       {icon}
-      <Typography component="span" sx={{ color: white, fontWeight: 600 }}>
-        {label}
-      </Typography>
-    </Box>
-  );
-}
-
-interface RingPlacement {
-  readonly top?: number;
-  readonly right?: number;
-  readonly bottom?: number;
-  readonly left?: number;
-}
-
-function Ring({ size, placement }: { readonly size: number; readonly placement: RingPlacement }) {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        position: 'absolute',
-        ...placement,
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `32px solid ${whiteAt(0x20)}`,
-        pointerEvents: 'none',
-      }}
-    />
+      <span className="branded-splash__text splash-step__label">{label}</span>
+    </div>
   );
 }
 
@@ -81,46 +54,36 @@ function Ring({ size, placement }: { readonly size: number; readonly placement: 
 function FittedTitle() {
   const room = useRef<HTMLDivElement>(null);
   const text = useRef<HTMLHeadingElement>(null);
-  const [scale, setScale] = useState(1);
   useLayoutEffect(() => {
     const roomNode = room.current;
     const textNode = text.current;
     if (!roomNode || !textNode) return;
-    // offsetWidth is the unscaled width, so the fit never feeds back on itself.
+    // offsetWidth is the unscaled width, so the fit never feeds back on itself. The fit owns the
+    // title's transform; React never sets it.
     const fit = () => {
       const natural = textNode.offsetWidth;
-      setScale(natural > roomNode.clientWidth ? roomNode.clientWidth / natural : 1);
+      const scale = natural > roomNode.clientWidth ? roomNode.clientWidth / natural : 1;
+      textNode.style.transform = `scale(${scale})`;
     };
-    fit();
     if (typeof ResizeObserver === 'undefined') {
+      fit();
       window.addEventListener('resize', fit);
       return () => window.removeEventListener('resize', fit);
     }
-    // Watching the text too catches the web font arriving after the first layout.
+    // The observer reports after the browser's own layout and before that frame is painted, so the
+    // first frame is already fitted without a layout forced during the render. Watching the text
+    // too catches the web font arriving after the first layout.
     const observer = new ResizeObserver(fit);
     observer.observe(roomNode);
     observer.observe(textNode);
     return () => observer.disconnect();
   }, []);
   return (
-    <Box ref={room} sx={{ width: '100%', display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-      <Typography
-        ref={text}
-        component="h1"
-        style={{ transform: `scale(${scale})` }}
-        sx={{
-          display: 'inline-block',
-          flexShrink: 0,
-          whiteSpace: 'nowrap',
-          color: white,
-          fontSize: 36,
-          fontWeight: 800,
-          lineHeight: 1.2,
-        }}
-      >
+    <div ref={room} className="branded-splash__title-room">
+      <h1 ref={text} className="branded-splash__text branded-splash__title">
         Torvanel
-      </Typography>
-    </Box>
+      </h1>
+    </div>
   );
 }
 
@@ -148,97 +111,47 @@ function SplashProgress({ onFinished }: { readonly onFinished: () => void }) {
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, []);
+  const { value, 'aria-valuetext': valueText } = percentBar(percent);
   return (
-    <LinearProgress
-      variant="determinate"
-      {...percentBar(percent)}
+    <span
+      className="splash-progress"
+      role="progressbar"
+      aria-valuenow={value}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuetext={valueText}
       aria-label="Starting Torvanel"
-      sx={{
-        width: 280,
-        maxWidth: '100%',
-        height: 8,
-        borderRadius: '8px',
-        backgroundColor: whiteAt(0x40),
-        [`& .${linearProgressClasses.bar}`]: { backgroundColor: '#65D638', borderRadius: '8px', transition: 'none' },
-      }}
-    />
+    >
+      {/* Set through the style object, which the content security policy allows, unlike a style attribute. */}
+      <span className="splash-progress__bar" style={{ transform: `translateX(${value - 100}%)` }} />
+    </span>
   );
 }
 
 /** The start-up splash; `onFinished` runs once, when the bar is full. */
 export function BrandedSplash({ onFinished }: { readonly onFinished: () => void }) {
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        flex: 1,
-        minHeight: 0,
-        overflow: 'hidden',
-        background: 'linear-gradient(to bottom right, #071C24, #0B222B, #15382D)',
-      }}
-    >
-      <Ring size={380} placement={{ top: -130, right: -130 }} />
-      <Ring size={450} placement={{ bottom: -160, left: -160 }} />
-      {/* The root wrapper insets the other three edges; the top is this screen's to keep clear. */}
-      <Box
-        sx={{
-          position: 'relative',
-          height: '100%',
-          overflowY: 'auto',
-          pt: safeAreaInset('top'),
-          boxSizing: 'border-box',
-        }}
-      >
-        <Box
-          sx={{
-            minHeight: '100%',
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            px: 2,
-            py: 3,
-            boxSizing: 'border-box',
-          }}
-        >
-          <Box
-            sx={{
-              width: '100%',
-              maxWidth: 440,
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 3,
-              textAlign: 'center',
-            }}
-          >
-            <Typography sx={{ color: white, fontSize: 12, fontWeight: 700, letterSpacing: '3px' }}>
-              INSPECT | TRACK | COMPLY
-            </Typography>
-            <Box
-              sx={{
-                backgroundColor: '#102B34',
-                borderRadius: '36px',
-                boxShadow: `0 16px 36px rgba(37, 43, 53, ${0x30 / 255})`,
-              }}
-            >
+    <div className="branded-splash">
+      <div aria-hidden className="branded-splash__ring branded-splash__ring--top-right" />
+      <div aria-hidden className="branded-splash__ring branded-splash__ring--bottom-left" />
+      <div className="branded-splash__scroller">
+        <div className="branded-splash__centre">
+          <div className="branded-splash__column">
+            <p className="branded-splash__text branded-splash__motto">INSPECT | TRACK | COMPLY</p>
+            <div className="branded-splash__panel">
               <AppLogo size={180} />
-            </Box>
+            </div>
             <FittedTitle />
-            <Typography sx={{ color: white, textAlign: 'center', lineHeight: 1.5 }}>
-              Mobile inspections. Plant-wide oversight.
-            </Typography>
-            <Box
-              sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: '18px', rowGap: '12px' }}
-            >
-              <SplashStep icon={<PlaceOutlined />} label="Locate" />
-              <SplashStep icon={<FactCheckOutlined />} label="Inspect" />
-              <SplashStep icon={<DescriptionOutlined />} label="Record" />
-            </Box>
+            <p className="branded-splash__text">Mobile inspections. Plant-wide oversight.</p>
+            <div className="branded-splash__steps">
+              <SplashStep icon={mapPinIcon} label="Locate" />
+              <SplashStep icon={checklistIcon} label="Inspect" />
+              <SplashStep icon={documentIcon} label="Record" />
+            </div>
             <SplashProgress onFinished={onFinished} />
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,12 +1,11 @@
-import Box from '@mui/material/Box';
 import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { BrandedSplash } from '../branding/branding';
 import { laterChunk, useLaterChunk, usePrefetchedChunk } from '../ui/later_chunk';
 import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
-import { brand } from '../ui/theme';
-import { failureLine } from './failure_line';
+import { failureLine } from './failure_line_text';
 import { rescuePathChunk } from './rescue_path_chunk';
+import './cloud_workspace_screen.css';
 
 /** The card and its buttons, fetched while the splash runs. */
 export const landingCardChunk = laterChunk(() => import('./landing_card'));
@@ -75,15 +74,15 @@ export function CloudWorkspaceScreen({ postSplashWork = lookForEarlierRecords }:
   const card = useLaterChunk(landingCardChunk);
   usePrefetchedChunk(rescuePathChunk);
   return (
-    <Box ref={element} component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <main ref={element} className="landing-screen">
       {state.showSplash ? (
         <BrandedSplash key="splash-progress" onFinished={finishSplash} />
       ) : card ? (
         <card.LandingPage state={state} update={update} screen={screen} />
       ) : (
         // The card's chunk is still on its way: the brand background holds its place.
-        <Box sx={{ flex: 1, backgroundColor: brand.darkBackground }} />
+        <div className="landing-screen__placeholder" />
       )}
-    </Box>
+    </main>
   );
 }

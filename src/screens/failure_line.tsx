@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { Expand } from './expand';
-
-export const failureLine = 'Earlier records could not be read. You can still open your online workspace.';
+import { failureLine } from './failure_line_text';
 
 /** The card's last line when the earlier version's records are there but cannot be read. */
 export function FailureLine() {

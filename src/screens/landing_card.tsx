@@ -11,6 +11,7 @@ import { safeAreaInset } from '../ui/safe_area';
 import type { ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
 import { brand } from '../ui/theme';
+import { Themed } from '../ui/themed';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { FailureLine } from './failure_line';
 import { rescuePathChunk } from './rescue_path_chunk';
@@ -68,28 +69,30 @@ function LandingCard({ state, update, screen }: LandingProps) {
 /** The card on the dark brand background. */
 export function LandingPage(props: LandingProps) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        backgroundColor: brand.darkBackground,
-        pt: safeAreaInset('top'),
-        boxSizing: 'border-box',
-      }}
-    >
+    <Themed>
       <Box
         sx={{
-          minHeight: '100%',
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          backgroundColor: brand.darkBackground,
+          pt: safeAreaInset('top'),
           boxSizing: 'border-box',
-          p: 2,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
         }}
       >
-        <LandingCard {...props} />
+        <Box
+          sx={{
+            minHeight: '100%',
+            boxSizing: 'border-box',
+            p: 2,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LandingCard {...props} />
+        </Box>
       </Box>
-    </Box>
+    </Themed>
   );
 }

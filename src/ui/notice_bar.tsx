@@ -1,4 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
+import { Themed } from './themed';
 
 export interface NoticeBarProps {
   readonly text: string;
@@ -11,15 +12,17 @@ export interface NoticeBarProps {
 /** One notice at the bottom of the screen. */
 export function NoticeBar({ text, open, durationMs, onTimeout, onExited }: NoticeBarProps) {
   return (
-    <Snackbar
-      open={open}
-      message={text}
-      autoHideDuration={durationMs}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_event, reason) => {
-        if (reason === 'timeout') onTimeout();
-      }}
-      slotProps={{ transition: { onExited } }}
-    />
+    <Themed>
+      <Snackbar
+        open={open}
+        message={text}
+        autoHideDuration={durationMs}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        onClose={(_event, reason) => {
+          if (reason === 'timeout') onTimeout();
+        }}
+        slotProps={{ transition: { onExited } }}
+      />
+    </Themed>
   );
 }
