@@ -13,14 +13,20 @@ export interface AppFiles {
   readFileBase64(path: string): Promise<string>;
 }
 
+async function isDirectory(path: string): Promise<boolean> {
+  const stat = await Filesystem.stat({ path }).catch(() => undefined);
+  return stat?.type === 'directory';
+}
+
 async function createDirectory(path: string): Promise<void> {
+  // The plug-in refuses a directory that exists, even with `recursive`: asking first spares a
+  // failed call on every photo read, where the directory nearly always exists.
+  if (await isDirectory(path)) return;
   try {
     await Filesystem.mkdir({ path, recursive: true });
   } catch (error) {
-    // The plug-in refuses a directory that exists, even with `recursive`; a concurrent reader may
-    // just have made it.
-    const stat = await Filesystem.stat({ path }).catch(() => undefined);
-    if (stat?.type !== 'directory') throw error;
+    // A concurrent reader may just have made it.
+    if (!(await isDirectory(path))) throw error;
   }
 }
 
