@@ -56,8 +56,8 @@ interface ListScan {
   readonly cuts: number[];
   /** The items that only the exact reader reads as it does, in ascending order. */
   readonly exactItems: number[];
-  /** Whether some key is all digits, which the platform may move. */
-  readonly digitKeys: boolean;
+  /** The opening quotation mark of each key that is all digits, which the platform may move. */
+  readonly digitKeys: number[];
 }
 
 /**
@@ -68,7 +68,7 @@ interface ListScan {
 function scanList(text: string, start: number): ListScan | undefined {
   const cuts: number[] = [];
   const exactItems: number[] = [];
-  let digitKeys = false;
+  const digitKeys: number[] = [];
   const exact = () => {
     const item = cuts.length - 1;
     if (exactItems[exactItems.length - 1] !== item) exactItems.push(item);
@@ -87,7 +87,7 @@ function scanList(text: string, start: number): ListScan | undefined {
         if (text.charCodeAt(after) === colon) {
           let at = pos + 1;
           while (at < end && isDigit(text.charCodeAt(at))) at++;
-          if (at === end) digitKeys = true;
+          if (at === end) digitKeys.push(pos);
           else {
             // An escape may write a digit.
             while (at < end && text.charCodeAt(at) !== backslash) at++;
@@ -118,12 +118,21 @@ function scanList(text: string, start: number): ListScan | undefined {
   }
 }
 
-// A key of digits, marked. The opening quotation mark of a key never follows a backslash, and in JSON
-// text no other quotation mark that does not follow one is followed by digits, a quotation mark and a colon.
-const digitKey = /(?<!\\)"(?=\d+"[\t\n\r ]*:)/g;
-
 const hasDigitKey = /(?<!\\)"\d+"[\t\n\r ]*:/;
 const sampleLength = 65_536;
+
+/** The text from `start` to `end` with the mark after each quotation mark at `keys`. */
+function markedAt(text: string, start: number, end: number, keys: readonly number[]): string {
+  if (keys.length === 0) return text.slice(start, end);
+  const pieces: string[] = [];
+  let from = start;
+  for (const key of keys) {
+    pieces.push(text.slice(from, key + 1));
+    from = key + 1;
+  }
+  pieces.push(text.slice(from, end));
+  return pieces.join(markText);
+}
 
 /**
  * The list whose opening bracket stands at `start`, where the scan and the platform parser read it:
@@ -135,10 +144,9 @@ function scannedList(text: string, start: number): ReadElsewhere<PlainItems> | u
   if (scan === undefined) return undefined;
   const { cuts, exactItems, digitKeys } = scan;
   const end = (cuts[cuts.length - 1] as number) + 1;
-  const listText = text.slice(start, end);
   let items: (PlainValue | JsonValue)[];
   try {
-    items = JSON.parse(digitKeys ? listText.replace(digitKey, '"' + markText) : listText) as PlainValue[];
+    items = JSON.parse(markedAt(text, start, end, digitKeys)) as PlainValue[];
   } catch {
     return undefined;
   }
