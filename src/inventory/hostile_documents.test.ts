@@ -785,15 +785,35 @@ describe('Inventory.load on hostile documents', () => {
           ...entries.filter(([key]) => key !== 'devices'),
           ...entries.filter(([key]) => key === 'devices'),
         ];
-        const exact = outcome(textOf(new Entries([...devicesLast, ['~', null]])));
-        // The platform parser, which reads devices that stand last, has no nesting limit.
+        // A member after the devices longer than the stretch in which their end is looked for.
+        const exact = outcome(textOf(new Entries([...devicesLast, ['~', 'x'.repeat(70_000)]])));
+        // The platform parser, which reads devices that stand last or nearly, has no nesting limit.
         if (exact.includes('Nesting deeper')) return;
         compared++;
         expect(outcome(textOf(new Entries(devicesLast)))).toBe(exact);
+        expect(outcome(textOf(new Entries([...devicesLast, ['~', null]])))).toBe(exact);
       },
       400,
     );
     console.log(`Inventory.load, devices last or not: ${compared} compared`);
+  });
+
+  it('reads the devices as the exact reader does where the text after them looks like their end', () => {
+    const devices = '{"devices":[{"id":"], ","name":"}\\"]}","tag":"t"},[[1],{"a":[]}]]';
+    const tails = [
+      ',"version":2,"sites":["a]","b"]}',
+      ',"version":2,"sitePhotoRequirements":{"a":{"b":["x"],"c":[]}}}',
+      ',"version":2,"sites":["],\\"c\\":[]}"],"floorPlans":[]}',
+      ',"version":2,"sites":["a"],}',
+      ',"version":2,"sites":["a"]',
+      ',"version":2]}',
+    ];
+    for (const text of tails.map((tail) => devices + tail)) {
+      const outcome = expectCleanLoad(text);
+      if ('inventory' in outcome) expect(writtenDevices(outcome.inventory.devices)).toEqual(exactDevices(text));
+      else if (outcome.error instanceof JsonSyntaxError) expect(read(text)).toEqual({ error: outcome.error });
+      else expect(failureText(outcome.error)).toBe(exactDevices(text));
+    }
   });
 
   it('exports every loaded document stably, and backs up every photo in the standard alphabet', async () => {

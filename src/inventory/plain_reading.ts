@@ -3,8 +3,8 @@ import { markText, mayBeListIndex, startsWithMark, unmarkedKey } from './list_in
 
 // The fast path of reading: the platform parser reads a large list several times faster than the
 // exact reader. It reads differently only a number -0 (the text may hold the integer "-0", which the
-// exact reader reads as 0) and the order of keys that are list indexes. A list that ends the document
-// is parsed at once, and read again only where its decoding meets either. Elsewhere, or then, a light
+// exact reader reads as 0) and the order of keys that are list indexes. A list that ends near the end
+// of the document is parsed at once, and read again only where its decoding meets either. Elsewhere, or then, a light
 // scan of the list's text finds both before it is parsed: marked keys keep their place, and an item
 // with a -0, or with a key whose escapes might make a list index, is read by the exact reader.
 
@@ -37,14 +37,27 @@ function isDigit(code: number): boolean {
   return code >= 0x30 && code <= 0x39;
 }
 
+/** The quotation mark that closes the text opened at `open`, or -1 where none does. */
+function closingQuote(text: string, open: number): number {
+  let end = text.indexOf('"', open + 1);
+  // A quotation mark after an odd run of backslashes is part of the text.
+  while (end >= 0) {
+    let before = end - 1;
+    while (text.charCodeAt(before) === backslash) before--;
+    if ((end - 1 - before) % 2 === 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+  return -1;
+}
+
 /** What the scan of a list's text found. */
 interface ListScan {
   /** The position of the opening bracket, of each comma between items, and of the closing bracket. */
   readonly cuts: number[];
   /** The items that only the exact reader reads as it does, in ascending order. */
   readonly exactItems: number[];
-  /** Whether some key is all digits, which the platform may move. */
-  readonly digitKeys: boolean;
+  /** The opening quotation mark of each key that is all digits, which the platform may move. */
+  readonly digitKeys: number[];
 }
 
 /**
@@ -55,7 +68,7 @@ interface ListScan {
 function scanList(text: string, start: number): ListScan | undefined {
   const cuts: number[] = [];
   const exactItems: number[] = [];
-  let digitKeys = false;
+  const digitKeys: number[] = [];
   const exact = () => {
     const item = cuts.length - 1;
     if (exactItems[exactItems.length - 1] !== item) exactItems.push(item);
@@ -65,15 +78,8 @@ function scanList(text: string, start: number): ListScan | undefined {
   for (;;) {
     const c = text.charCodeAt(pos);
     if (c === quote) {
-      let end = text.indexOf('"', pos + 1);
-      // A quotation mark after an odd run of backslashes is part of the text.
-      for (;;) {
-        if (end < 0) return undefined;
-        let before = end - 1;
-        while (text.charCodeAt(before) === backslash) before--;
-        if ((end - 1 - before) % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
+      const end = closingQuote(text, pos);
+      if (end < 0) return undefined;
       const first = text.charCodeAt(pos + 1);
       if (first === backslash || isDigit(first)) {
         let after = end + 1;
@@ -81,7 +87,7 @@ function scanList(text: string, start: number): ListScan | undefined {
         if (text.charCodeAt(after) === colon) {
           let at = pos + 1;
           while (at < end && isDigit(text.charCodeAt(at))) at++;
-          if (at === end) digitKeys = true;
+          if (at === end) digitKeys.push(pos);
           else {
             // An escape may write a digit.
             while (at < end && text.charCodeAt(at) !== backslash) at++;
@@ -112,12 +118,21 @@ function scanList(text: string, start: number): ListScan | undefined {
   }
 }
 
-// A key of digits, marked. The opening quotation mark of a key never follows a backslash, and in JSON
-// text no other quotation mark that does not follow one is followed by digits, a quotation mark and a colon.
-const digitKey = /(?<!\\)"(?=\d+"[\t\n\r ]*:)/g;
-
 const hasDigitKey = /(?<!\\)"\d+"[\t\n\r ]*:/;
 const sampleLength = 65_536;
+
+/** The text from `start` to `end` with the mark after each quotation mark at `keys`. */
+function markedAt(text: string, start: number, end: number, keys: readonly number[]): string {
+  if (keys.length === 0) return text.slice(start, end);
+  const pieces: string[] = [];
+  let from = start;
+  for (const key of keys) {
+    pieces.push(text.slice(from, key + 1));
+    from = key + 1;
+  }
+  pieces.push(text.slice(from, end));
+  return pieces.join(markText);
+}
 
 /**
  * The list whose opening bracket stands at `start`, where the scan and the platform parser read it:
@@ -129,10 +144,9 @@ function scannedList(text: string, start: number): ReadElsewhere<PlainItems> | u
   if (scan === undefined) return undefined;
   const { cuts, exactItems, digitKeys } = scan;
   const end = (cuts[cuts.length - 1] as number) + 1;
-  const listText = text.slice(start, end);
   let items: (PlainValue | JsonValue)[];
   try {
-    items = JSON.parse(digitKeys ? listText.replace(digitKey, '"' + markText) : listText) as PlainValue[];
+    items = JSON.parse(markedAt(text, start, end, digitKeys)) as PlainValue[];
   } catch {
     return undefined;
   }
@@ -173,20 +187,51 @@ function mayRead(key: string | undefined, value: PlainValue | undefined): void {
 }
 
 /**
- * The list when it ends the top-level object, parsed at once, with its text after `start` as JSON to
- * the platform parser, as it then is to the exact reader but for its nesting limit.
+ * Where the list at `start` ends, if it ends the top-level object or among the last `sampleLength`
+ * characters: there, the first closing bracket whose brackets after it close the top-level object at
+ * the text's end. That is only a guess; a parse of the list up to it proves it, since a list's text
+ * has one extent.
  */
-function lastList(text: string, start: number): ReadElsewhere<PlainList> | undefined {
+function listEndNearTextEnd(text: string, start: number): number | undefined {
   let end = text.length;
   while (end > start && isJsonSpace(text.charCodeAt(end - 1))) end--;
   if (text.charCodeAt(end - 1) !== 0x7d) return undefined;
-  // A text that does not end with a list cannot end with this one, and would only fail to parse.
-  let listEnd = end - 1;
-  while (listEnd > start && isJsonSpace(text.charCodeAt(listEnd - 1))) listEnd--;
-  if (text.charCodeAt(listEnd - 1) !== 0x5d) return undefined;
+  let last = end - 1;
+  while (last > start && isJsonSpace(text.charCodeAt(last - 1))) last--;
+  if (text.charCodeAt(last - 1) === 0x5d) return last - 1;
+  for (let at = Math.max(start, end - sampleLength); ; at++) {
+    at = text.indexOf(']', at);
+    if (at < 0 || at >= end) return undefined;
+    let next = at + 1;
+    while (isJsonSpace(text.charCodeAt(next))) next++;
+    if (text.charCodeAt(next) === 0x2c && closesObjectAt(text, next + 1, end - 1)) return at;
+  }
+}
+
+/** Whether the brackets from `from` on, texts skipped, first close one more than they open at `close`. */
+function closesObjectAt(text: string, from: number, close: number): boolean {
+  let depth = 0;
+  for (let pos = from; pos <= close; pos++) {
+    const c = text.charCodeAt(pos);
+    if (c === quote) {
+      pos = closingQuote(text, pos);
+      if (pos < 0) return false;
+    } else if (c === 0x5b || c === 0x7b) depth++;
+    else if ((c === 0x5d || c === 0x7d) && --depth < 0) return pos === close;
+  }
+  return false;
+}
+
+/**
+ * The list when it stands among the last members of the top-level object, parsed at once, with its
+ * text as JSON to the platform parser, as it then is to the exact reader but for its nesting limit.
+ */
+function listNearEnd(text: string, start: number): ReadElsewhere<PlainList> | undefined {
+  const close = listEndNearTextEnd(text, start);
+  if (close === undefined) return undefined;
   let items: PlainItems;
   try {
-    items = JSON.parse(text.slice(start, end - 1)) as PlainValue[];
+    items = JSON.parse(text.slice(start, close + 1)) as PlainValue[];
   } catch {
     return undefined;
   }
@@ -195,8 +240,8 @@ function lastList(text: string, start: number): ReadElsewhere<PlainList> | undef
       decodedPlain(() => decode(items)) ??
       decode((scannedList(text, start)?.value ?? new JsonReader(text).readAt(start, 1)) as PlainItems),
   };
-  // The reader goes on at the closing brace.
-  return { value: list, end: end - 1 };
+  // The reader goes on after the closing bracket.
+  return { value: list, end: close + 1 };
 }
 
 /** The list at `from`, or undefined where the exact reader has to decide. */
@@ -205,7 +250,7 @@ function readPlainList(text: string, from: number): ReadElsewhere<PlainList> | u
   while (isJsonSpace(text.charCodeAt(start))) start++;
   if (text.charCodeAt(start) !== 0x5b) return undefined;
   // A list whose first stretch holds a key of digits most likely holds more, and is scanned first.
-  const last = hasDigitKey.test(text.slice(start, start + sampleLength)) ? undefined : lastList(text, start);
+  const last = hasDigitKey.test(text.slice(start, start + sampleLength)) ? undefined : listNearEnd(text, start);
   if (last !== undefined) return last;
   const scanned = scannedList(text, start);
   if (scanned === undefined) return undefined;
