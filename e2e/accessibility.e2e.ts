@@ -152,12 +152,11 @@ test('the export control keeps focus while exporting, inert, legible, announced,
   expect(await page.evaluate(() => document.activeElement?.getAttribute('tabindex'))).toBe('0');
   expect(downloads).toEqual([]);
 
-  // The inert colours come in with the button's colour transition, which a quick export can outrun.
-  await exportButton(page).evaluate((button) =>
-    Promise.all(button.getAnimations().map((animation) => animation.finished)),
-  );
-  const label = contrast(await style(exportButton(page), 'color'), await style(card(page), 'background-color'));
-  expect(label).toBeGreaterThanOrEqual(4.5);
+  // The inert colours come in with the button's colour transition, which may not have started yet.
+  const cardColour = await style(card(page), 'background-color');
+  await expect
+    .poll(async () => contrast(await style(exportButton(page), 'color'), cardColour))
+    .toBeGreaterThanOrEqual(4.5);
   const bar = page.getByRole('progressbar', { name: 'Backup progress' });
   await expect(bar).toHaveAttribute('aria-valuetext', /^\d+ percent$/);
   expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(4);

@@ -5,8 +5,10 @@ import { spawn, execFileSync } from 'node:child_process';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 const port = 4174;
+// A group of its own, so that ending it ends the preview server that npx starts too.
 const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
   stdio: 'ignore',
+  detached: true,
 });
 async function serverReady() {
   for (let attempt = 0; attempt < 100; attempt++) {
@@ -39,5 +41,5 @@ try {
   await page.screenshot({ path: 'docs/landing-card.png' });
   await browser.close();
 } finally {
-  server.kill();
+  if (server.pid !== undefined) process.kill(-server.pid);
 }
