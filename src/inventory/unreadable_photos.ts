@@ -10,8 +10,8 @@ export async function unreadablePhotos(devices: readonly Device[]): Promise<numb
   const unreadable: number[] = [];
   const photos = devices.flatMap((device) => device.history.flatMap((inspection) => inspection.photos));
   for (const [place, photo] of photos.entries()) {
-    // The backup's own read, so that both judge a photo alike; its bytes are let go at once.
-    await photo.read().then(
+    // The backup's own read, so that both judge a photo alike; its image is let go at once.
+    await photo.portableImage().then(
       () => undefined,
       () => unreadable.push(place),
     );

@@ -123,16 +123,18 @@ function createNativeFile(name: string, mediaType: string): ShareFileWriter {
   let uri: string | undefined;
   const pieces = new PieceBuffer(async (piece) => {
     const data = encodeBase64(piece);
-    if (uri === undefined) uri = (await Filesystem.writeFile({ ...location, data })).uri;
-    else await Filesystem.appendFile({ ...location, data });
+    if (uri !== undefined) return void (await Filesystem.appendFile({ ...location, data }));
+    // A file without an address cannot be shared: stop before the rest is written.
+    const written = await Filesystem.writeFile({ ...location, data });
+    if (!written.uri) throw new Error(`The file plug-in gave no address for ${name}`);
+    uri = written.uri;
   });
   return {
     append: (text) => pieces.append(text),
     async close() {
       // The first piece is a writeFile even when empty: it replaces an earlier copy.
       if (uri === undefined || pieces.pending > 0) await pieces.drain();
-      if (uri === undefined) throw new Error(`The file plug-in gave no address for ${name}`);
-      return new NativeShareFile(name, mediaType, uri);
+      return new NativeShareFile(name, mediaType, uri!);
     },
   };
 }

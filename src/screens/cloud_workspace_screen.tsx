@@ -3,7 +3,7 @@ import { BrandedSplash } from '../branding/branding';
 import { laterChunk, useLaterChunk, usePrefetchedChunk } from '../ui/later_chunk';
 import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
-import { failureLine } from './failure_line_text';
+import { showReadFailure } from './failure_line_text';
 import { rescuePathChunk } from './rescue_path_chunk';
 import './cloud_workspace_screen.css';
 
@@ -17,11 +17,7 @@ export type PostSplashWork = (update: CloudWorkspaceScreenUpdate, screen: Screen
 const lookForEarlierRecords: PostSplashWork = (update, screen) =>
   void rescuePathChunk.load().then(
     (rescuePath) => rescuePath.checkEarlierRecords(update, screen),
-    () => {
-      if (!screen.shown) return;
-      update({ readFailed: true });
-      screen.announce(failureLine);
-    },
+    () => showReadFailure(update, screen),
   );
 
 const initialState: CloudWorkspaceScreenState = {

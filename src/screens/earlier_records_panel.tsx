@@ -13,7 +13,7 @@ import { brand } from '../ui/theme';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { Expand } from './expand';
 import { exportInventoryFile } from './export_inventory_file';
-import { failureLine } from './failure_line_text';
+import { showReadFailure } from './failure_line_text';
 
 const panelText =
   'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
@@ -37,9 +37,7 @@ export async function checkEarlierRecords(update: CloudWorkspaceScreenUpdate, sc
     update({ earlierRecords: inventory });
     screen.announce(panelText);
   } catch {
-    if (!screen.shown) return;
-    update({ readFailed: true });
-    screen.announce(failureLine);
+    showReadFailure(update, screen);
   }
 }
 
