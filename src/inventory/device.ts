@@ -1,7 +1,7 @@
 import type { ApplianceType } from './enumerations';
 import { Inspection } from './inspection';
 import { jsonObjectOf } from './json_builder';
-import { asNumber, asText, listOf, objectOf, optional, required, type FieldObject } from './json_fields';
+import { asNumber, asText, listOf, membersOf, objectOf, optional, required, type FieldObject } from './json_fields';
 import type { JsonObject } from './json_reader';
 import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './record_fields';
 import { formatTimestamp, type Timestamp } from './timestamps';
@@ -43,22 +43,23 @@ export class Device {
   }
 
   static fromJson(json: FieldObject): Device {
+    const members = membersOf(json);
     // Read in the order they stand here, which is the order in which a document is validated.
     return new Device({
-      id: required(json, 'id', asText),
-      site: optional(json, 'site', asText, mainSite),
-      name: required(json, 'name', asText),
-      tag: required(json, 'tag', asText),
-      type: required(json, 'type', applianceTypeField),
-      location: required(json, 'location', asText),
-      latitude: required(json, 'latitude', asNumber),
-      longitude: required(json, 'longitude', asNumber),
-      nextDue: required(json, 'nextDue', timestampField),
-      serial: optional(json, 'serial', asText, ''),
-      floorPlanId: optional(json, 'floorPlanId', asText, undefined),
-      floorX: optional(json, 'floorX', asNumber, undefined),
-      floorY: optional(json, 'floorY', asNumber, undefined),
-      history: required(json, 'history', inspectionItems),
+      id: required(members.id, 'id', asText),
+      site: optional(members.site, 'site', asText, mainSite),
+      name: required(members.name, 'name', asText),
+      tag: required(members.tag, 'tag', asText),
+      type: required(members.type, 'type', applianceTypeField),
+      location: required(members.location, 'location', asText),
+      latitude: required(members.latitude, 'latitude', asNumber),
+      longitude: required(members.longitude, 'longitude', asNumber),
+      nextDue: required(members.nextDue, 'nextDue', timestampField),
+      serial: optional(members.serial, 'serial', asText, ''),
+      floorPlanId: optional(members.floorPlanId, 'floorPlanId', asText, undefined),
+      floorX: optional(members.floorX, 'floorX', asNumber, undefined),
+      floorY: optional(members.floorY, 'floorY', asNumber, undefined),
+      history: required(members.history, 'history', inspectionItems),
     });
   }
 

@@ -6,6 +6,7 @@ import {
   asNumber,
   asText,
   listOf,
+  membersOf,
   memberNamed,
   objectOf,
   optional,
@@ -81,10 +82,11 @@ export class FloorElement {
   ) {}
 
   static fromJson(json: FieldObject): FloorElement {
-    const points = required(json, 'points', listOf(readElementPoint));
+    const members = membersOf(json);
+    const points = required(members.points, 'points', listOf(readElementPoint));
     if (points.length < 2 || points.length > maxPoints) throw new FormatError('Invalid floor geometry');
-    const id = required(json, 'id', asText);
-    const kind = required(json, 'kind', (value, key) => memberNamed(floorKinds, asText(value, key), key));
+    const id = required(members.id, 'id', asText);
+    const kind = required(members.kind, 'kind', (value, key) => memberNamed(floorKinds, asText(value, key), key));
     return new FloorElement(id, kind, points);
   }
 
@@ -104,8 +106,9 @@ export class GeoCorner {
   ) {}
 
   static fromJson(json: FieldObject): GeoCorner {
-    const latitude = required(json, 'latitude', asNumber);
-    const longitude = required(json, 'longitude', asNumber);
+    const members = membersOf(json);
+    const latitude = required(members.latitude, 'latitude', asNumber);
+    const longitude = required(members.longitude, 'longitude', asNumber);
     if (!cornerInRange(latitude, longitude)) throw new FormatError('Invalid floor corner');
     return new GeoCorner(latitude, longitude);
   }
@@ -156,20 +159,21 @@ export class FloorPlan {
   }
 
   static fromJson(json: FieldObject): FloorPlan {
-    const corners = optional(json, 'corners', listOf(readCorner), []);
+    const members = membersOf(json);
+    const corners = optional(members.corners, 'corners', listOf(readCorner), []);
     if (corners.length > 0 && !FloorPlan.validCorners(corners)) {
       throw new FormatError('Floor corners must form a non-crossing quadrilateral');
     }
-    const boundary = optional(json, 'boundary', listOf(readPoint), []);
+    const boundary = optional(members.boundary, 'boundary', listOf(readPoint), []);
     if (boundary.length > 0 && (boundary.length < 3 || boundary.length > maxPoints || !boundary.every(inUnitSquare))) {
       throw new FormatError('Invalid building footprint');
     }
-    const id = required(json, 'id', asText);
-    const site = required(json, 'site', asText);
-    const building = required(json, 'building', asText);
-    const name = required(json, 'name', asText);
-    const level = optional(json, 'level', readLevel, 0n);
-    const elements = required(json, 'elements', listOf(readElement));
+    const id = required(members.id, 'id', asText);
+    const site = required(members.site, 'site', asText);
+    const building = required(members.building, 'building', asText);
+    const name = required(members.name, 'name', asText);
+    const level = optional(members.level, 'level', readLevel, 0n);
+    const elements = required(members.elements, 'elements', listOf(readElement));
     return new FloorPlan({ id, site, building, name, level, elements, corners, boundary });
   }
 

@@ -7,6 +7,7 @@ import {
   asText,
   forEachMember,
   listOf,
+  membersOf,
   objectOf,
   optional,
   required,
@@ -72,21 +73,22 @@ export class Inspection {
   }
 
   static fromJson(json: FieldObject): Inspection {
+    const members = membersOf(json);
     // Read in the order they stand here, which is the order in which a document is validated.
     return new Inspection({
-      id: required(json, 'id', asText),
-      photos: optional(json, 'photos', photoItems, []),
-      site: optional(json, 'site', asText, mainSite),
-      at: required(json, 'at', timestampField),
-      inspector: required(json, 'inspector', asText),
-      results: required(json, 'results', resultsField),
-      notes: required(json, 'notes', asText),
-      deviceName: required(json, 'deviceName', asText),
-      tag: required(json, 'tag', asText),
-      location: required(json, 'location', asText),
-      latitude: required(json, 'latitude', asNumber),
-      longitude: required(json, 'longitude', asNumber),
-      type: required(json, 'type', applianceTypeField),
+      id: required(members.id, 'id', asText),
+      photos: optional(members.photos, 'photos', photoItems, []),
+      site: optional(members.site, 'site', asText, mainSite),
+      at: required(members.at, 'at', timestampField),
+      inspector: required(members.inspector, 'inspector', asText),
+      results: required(members.results, 'results', resultsField),
+      notes: required(members.notes, 'notes', asText),
+      deviceName: required(members.deviceName, 'deviceName', asText),
+      tag: required(members.tag, 'tag', asText),
+      location: required(members.location, 'location', asText),
+      latitude: required(members.latitude, 'latitude', asNumber),
+      longitude: required(members.longitude, 'longitude', asNumber),
+      type: required(members.type, 'type', applianceTypeField),
     });
   }
 

@@ -10,7 +10,7 @@ import {
   listOf,
   objectOf,
   optional,
-  present,
+  membersOf,
   required,
   type FieldValue,
 } from './json_fields';
@@ -92,14 +92,19 @@ export class Inventory {
     if (text === undefined) return;
     // The devices are nearly all of a large document, wherever they stand.
     const { value, member } = readJsonSplit(text, 'devices');
-    const document = asObject(value, 'inventory');
-    if (!isSupportedVersion(present(document, 'version'))) throw new FormatError('Unsupported inventory version');
-    this.#floorPlans = optional(document, 'floorPlans', floorPlanItems, []);
-    this.#sites = optional(document, 'sites', listOf(asText), [mainSite]);
-    this.#sitePhotoRequirements = optional(document, 'sitePhotoRequirements', requirementsField, new Map());
+    const document = membersOf(asObject(value, 'inventory'));
+    if (!isSupportedVersion(document.version)) throw new FormatError('Unsupported inventory version');
+    this.#floorPlans = optional(document.floorPlans, 'floorPlans', floorPlanItems, []);
+    this.#sites = optional(document.sites, 'sites', listOf(asText), [mainSite]);
+    this.#sitePhotoRequirements = optional(
+      document.sitePhotoRequirements,
+      'sitePhotoRequirements',
+      requirementsField,
+      new Map(),
+    );
     this.#devices =
       member === undefined
-        ? required(document, 'devices', deviceItems)
+        ? required(document.devices, 'devices', deviceItems)
         : member.decoded((items) => deviceItems(items, 'devices'));
     // A Set keeps the first occurrence of each name in insertion order.
     const merged = [...new Set([...this.#sites, ...this.#devices.map((device) => device.site)])];

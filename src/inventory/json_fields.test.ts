@@ -1,31 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './format_error';
-import { asInteger, asNumber, listOf, asText, memberNamed, optional, required } from './json_fields';
+import { asInteger, asNumber, listOf, asText, memberNamed, membersOf, optional, required } from './json_fields';
 
 describe('typed field reads', () => {
-  const object = new Map<string, null | string | bigint | number | string[]>([
-    ['text', 'a'],
-    ['nothing', null],
-    ['whole', 52n],
-    ['real', 2.0],
-    ['list', ['x', 'y']],
-  ]);
+  const object = membersOf(
+    new Map<string, null | string | bigint | number | string[]>([
+      ['text', 'a'],
+      ['nothing', null],
+      ['whole', 52n],
+      ['real', 2.0],
+      ['list', ['x', 'y']],
+    ]),
+  );
 
   it('treats null like an absent key', () => {
-    expect(optional(object, 'nothing', asText, 'fallback')).toBe('fallback');
-    expect(() => required(object, 'nothing', asText)).toThrow(DecodeError);
-    expect(() => required(object, 'missing', asText)).toThrow('"missing": expected a value');
+    expect(optional(object.nothing, 'nothing', asText, 'fallback')).toBe('fallback');
+    expect(() => required(object.nothing, 'nothing', asText)).toThrow(DecodeError);
+    expect(() => required(object.missing, 'missing', asText)).toThrow('"missing": expected a value');
   });
 
   it('takes integers as numbers but not reals as integers', () => {
-    expect(required(object, 'whole', asNumber)).toBe(52);
-    expect(() => required(object, 'real', asInteger)).toThrow('"real": expected an integer');
+    expect(required(object.whole, 'whole', asNumber)).toBe(52);
+    expect(() => required(object.real, 'real', asInteger)).toThrow('"real": expected an integer');
   });
 
   it('names the failing list item and enumeration', () => {
     expect(() =>
       required(
-        object,
+        object.list,
         'list',
         listOf((v, k) => memberNamed(['x'], asText(v, k), k)),
       ),

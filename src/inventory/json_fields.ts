@@ -1,16 +1,27 @@
 import { DecodeError } from './format_error';
 import type { JsonObject, JsonValue } from './json_reader';
-import { forEachPlainMember, plainMember, type PlainItems, type PlainObject, type PlainValue } from './plain_reading';
+import { markedKey } from './list_index_keys';
+import { forEachPlainMember, plainNumber, type PlainItems, type PlainObject, type PlainValue } from './plain_reading';
 
-// The one way that every record decoder reads, whichever parser read the document. `key` names the
-// value within the object that holds it; a list names its items, and the path from the document's
-// root is made only when a read fails.
+// The one way that every record decoder reads, whichever parser read the document. A decoder reads
+// an object's members by name, as plain properties (`membersOf`): the platform's objects read so at
+// the speed of its own parser. `key` names the value within the object that holds it; a list names
+// its items, and the path from the document's root is made only when a read fails.
 
 /** What a decoder reads: a JSON value, or a plain one wherever the two read alike. */
 export type FieldValue = JsonValue | PlainValue | PlainItems;
 export type FieldObject = JsonObject | PlainObject;
 
 export type Read<T> = (value: FieldValue | undefined, key: string) => T;
+
+/**
+ * An object's members as properties under their keys, marked where a plain object would not keep
+ * them in place. No record's key is a property of every object, so a member read by name is the
+ * object's own or absent.
+ */
+export interface Members {
+  readonly [key: string]: FieldValue | undefined;
+}
 
 /** What a failure says it found instead: the JSON type of the value, "nothing" where there is none. */
 function kindOf(value: FieldValue | undefined): string {
@@ -37,6 +48,14 @@ export function asObject(value: FieldValue | undefined, key: string): FieldObjec
   return value;
 }
 
+/** The members of an object, for reading by name; a map's are copied into a plain object. */
+export function membersOf(object: FieldObject): Members {
+  if (!(object instanceof Map)) return object;
+  const members: Record<string, FieldValue> = {};
+  object.forEach((value, key) => (members[markedKey(key)] = value));
+  return members;
+}
+
 /** Visits the members of an object in document order. */
 export function forEachMember(object: FieldObject, visit: (key: string, value: FieldValue) => void): void {
   if (object instanceof Map) object.forEach((value, key) => visit(key, value));
@@ -55,7 +74,7 @@ export function asText(value: FieldValue | undefined, key: string): string {
 
 /** A number, integer or real, taken as a double. */
 export function asNumber(value: FieldValue | undefined, key: string): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number') return plainNumber(value);
   if (typeof value === 'bigint') return Number(value);
   throw new DecodeError(key, 'a number', kindOf(value));
 }
@@ -66,21 +85,14 @@ export function asInteger(value: FieldValue | undefined, key: string): bigint {
   return value;
 }
 
-/** The value under `key`, with null taken as absent. */
-export function present(object: FieldObject, key: string): FieldValue | undefined {
-  const value = object instanceof Map ? object.get(key) : plainMember(object, key);
-  return value === null ? undefined : value;
+/** `read` of `value`, the member under `key`, or `fallback` when it is absent or null. */
+export function optional<T, F>(value: FieldValue | undefined, key: string, read: Read<T>, fallback: F): T | F {
+  return value === undefined || value === null ? fallback : read(value, key);
 }
 
-/** `read` of the value under `key`, or `fallback` when it is absent or null. */
-export function optional<T, F>(object: FieldObject, key: string, read: Read<T>, fallback: F): T | F {
-  const value = present(object, key);
-  return value === undefined ? fallback : read(value, key);
-}
-
-export function required<T>(object: FieldObject, key: string, read: Read<T>): T {
-  const value = present(object, key);
-  if (value === undefined) throw new DecodeError(key, 'a value', 'nothing');
+/** `read` of `value`, the member under `key`, which must be neither absent nor null. */
+export function required<T>(value: FieldValue | undefined, key: string, read: Read<T>): T {
+  if (value === undefined || value === null) throw new DecodeError(key, 'a value', 'nothing');
   return read(value, key);
 }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { asObject, forEachMember, present, type FieldValue } from './json_fields';
+import { asNumber, asObject, forEachMember, membersOf, required, type FieldValue } from './json_fields';
 import {
   JsonSyntaxError,
   JsonWriter,
@@ -166,15 +166,17 @@ function outcomeOf(read: () => unknown): unknown {
 
 describe('readJsonSplit', () => {
   it('leaves the list under the key to the platform parser, wherever it stands, and items it reads otherwise to the exact reader', () => {
+    // Far from the document's end, where the list is scanned before it is parsed.
+    const tail = 'c'.repeat(70_000);
     const split = readJsonSplit(
-      '{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}, {"x": 1, "10": 2}], "c": null }\n',
+      `{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}, {"x": 1, "10": 2}], "c": "${tail}" }\n`,
       'devices',
     );
     expect(split.value).toEqual(
       new Map<string, JsonValue>([
         ['a', 1n],
         ['b', 2],
-        ['c', null],
+        ['c', tail],
       ]),
     );
     const items = split.member?.decoded((read) => read);
@@ -193,11 +195,19 @@ describe('readJsonSplit', () => {
   it('reads a list that ends the document at once, and again where its decoding meets what may read otherwise', () => {
     const decoded = (text: string, read: (item: FieldValue) => unknown) =>
       readJsonSplit(text, 'devices').member?.decoded((items) => items.map(read));
-    const x = (item: FieldValue) => present(asObject(item, ''), 'x');
-    expect(decoded('{"a": 1, "devices": [{"x": -0}, {"x": -0.0}, {"x": 1, "1 a": 2}]}', x)).toEqual([0n, -0, 1]);
+    const x = (item: FieldValue) => required(membersOf(asObject(item, '')).x, 'x', asNumber);
+    expect(decoded('{"a": 1, "devices": [{"x": -0}, {"x": -0.0}, {"x": 1, "1 a": 2}]}', x)).toEqual([0, -0, 1]);
     // Beyond the first stretch of the list, where nothing told that its keys would need the scan.
     const far = `{"devices": [{"n": "${'n'.repeat(70_000)}"}, {"b": 1, "2": 2, "\\u0001": 3}]}`;
     expect(decoded(far, plainKeys)).toEqual([['n'], ['b', '2', '\u0001']]);
+    // Keys of digits from the first stretch on: marked before the parse, and a key that only an escape
+    // makes a list index, or a -0, still read exactly.
+    expect(decoded('{"devices": [{"b": 1, "10": 2, "2": 3, "01": 4}, {"b": 1, "\\u0031": 2}]}', plainKeys)).toEqual([
+      ['b', '10', '2', '01'],
+      ['b', '1'],
+    ]);
+    expect(decoded('{"devices": [{"2": 1, "x": 1}, {"x": -0}]}', x)).toEqual([1, 0]);
+    expect(decoded('{"devices": [{"2": 1, "\\u0001x": 2}]}', plainKeys)).toEqual([['2', '\u0001x']]);
   });
 
   it.each([

@@ -1,12 +1,14 @@
 import { isJsonSpace, JsonReader, maxJsonDepth, type JsonValue, type ReadElsewhere, type Split } from './json_reader';
-import { markText, mayBeListIndex, startsWithMark, unmarkedKey } from './list_index_keys';
+import { markedTextStart, markText, mayBeListIndex, startsWithMark, unmarkedKey } from './list_index_keys';
 
 // The fast path of reading: the platform parser reads a large list several times faster than the
 // exact reader. It reads differently only a number -0 (the text may hold the integer "-0", which the
 // exact reader reads as 0) and the order of keys that are list indexes. A list that ends near the end
-// of the document is parsed at once, and read again only where its decoding meets either. Elsewhere, or then, a light
-// scan of the list's text finds both before it is parsed: marked keys keep their place, and an item
-// with a -0, or with a key whose escapes might make a list index, is read by the exact reader.
+// of the document is parsed at once, its keys of digits marked first where they are likely, so that
+// they keep their place; it is read again only where its decoding meets a -0 or a key out of place.
+// Elsewhere, or then, a light scan of the list's text finds both before it is parsed: marked keys keep
+// their place, and an item with a -0, or with a key whose escapes might make a list index, is read by
+// the exact reader.
 
 /**
  * A value as the platform parser reads it: every number a double, and keys that are list indexes
@@ -162,28 +164,39 @@ function scannedList(text: string, start: number): ReadElsewhere<PlainItems> | u
 class MayDiffer extends Error {}
 const mayDiffer = new MayDiffer();
 
-// Set while `decodedPlain` runs on a list that was parsed without its scan.
-let unscanned = false;
+/**
+ * How the list being decoded was read: exactly where it may differ (after a scan, or by the exact
+ * reader), or by the platform parser alone, its keys of digits marked first or not.
+ */
+type Reading = 'exact' | 'marked' | 'unmarked';
+let reading: Reading = 'exact';
 
 /** What `decode` gives or throws, or undefined where a member it read may be read otherwise. */
-function decodedPlain<T>(decode: () => T): T | undefined {
-  unscanned = true;
+function decodedPlain<T>(how: Reading, decode: () => T): T | undefined {
+  reading = how;
   try {
     return decode();
   } catch (error) {
     if (error === mayDiffer) return undefined;
     throw error;
   } finally {
-    unscanned = false;
+    reading = 'exact';
   }
 }
 
-/** Whether the exact reading may give a member otherwise: a -0, or a key out of place or taken for marked. */
-function mayRead(key: string | undefined, value: PlainValue | undefined): void {
-  if (!unscanned) return;
-  if ((value === 0 && 1 / value < 0) || (key !== undefined && (mayBeListIndex(key) || startsWithMark(key)))) {
-    throw mayDiffer;
-  }
+/** A number read: the integer -0 reads as 0 to the exact reader, the real -0 as -0, to the platform as -0. */
+export function plainNumber(value: number): number {
+  if (value === 0 && reading !== 'exact' && 1 / value < 0) throw mayDiffer;
+  return value;
+}
+
+/**
+ * Whether the exact reading may give a key otherwise, or in another place: a list index, which the
+ * platform moves, or unless the keys of digits were marked, a key that the mark begins.
+ */
+function mayReadKey(key: string): void {
+  if (reading === 'exact') return;
+  if (mayBeListIndex(key) || (reading === 'unmarked' && startsWithMark(key))) throw mayDiffer;
 }
 
 /**
@@ -222,22 +235,49 @@ function closesObjectAt(text: string, from: number, close: number): boolean {
   return false;
 }
 
+/** The items of a list's text as the platform parser reads them, or undefined where it is no JSON. */
+function parsedItems(list: string): PlainItems | undefined {
+  try {
+    return JSON.parse(list) as PlainValue[];
+  } catch {
+    return undefined;
+  }
+}
+
+// The opening quotation mark of a key of digits: in JSON text no other such mark follows a
+// backslash, and a quotation mark after a digit is never escaped, so this finds exactly those keys.
+const digitKeyStart = /(?<!\\)"(?=\d+"[\t\n\r ]*:)/g;
+
+/**
+ * The items of a list's text as the platform parser reads it with every key of digits marked, or
+ * undefined where it is no JSON or holds a text that begins with the mark, which a marked key could
+ * not be told from.
+ */
+function markedItems(list: string): PlainItems | undefined {
+  return list.search(markedTextStart) >= 0 ? undefined : parsedItems(list.replace(digitKeyStart, `"${markText}`));
+}
+
 /**
  * The list when it stands among the last members of the top-level object, parsed at once, with its
  * text as JSON to the platform parser, as it then is to the exact reader but for its nesting limit.
+ * It is decoded from the plain reading, then with its keys of digits marked, then after a scan, each
+ * time only where the reading before met a member that it may read otherwise.
  */
 function listNearEnd(text: string, start: number): ReadElsewhere<PlainList> | undefined {
   const close = listEndNearTextEnd(text, start);
   if (close === undefined) return undefined;
-  let items: PlainItems;
-  try {
-    items = JSON.parse(text.slice(start, close + 1)) as PlainValue[];
-  } catch {
-    return undefined;
-  }
+  const listText = text.slice(start, close + 1);
+  // A list whose first stretch holds a key of digits most likely holds more, and is marked at once.
+  const numbered = hasDigitKey.test(listText.slice(0, sampleLength));
+  const items = numbered ? markedItems(listText) : parsedItems(listText);
+  if (items === undefined) return undefined;
+  const decodedMarked = <T>(decode: (items: PlainItems) => T, marked = markedItems(listText)): T | undefined =>
+    marked === undefined ? undefined : decodedPlain('marked', () => decode(marked));
   const list: PlainList = {
     decoded: (decode) =>
-      decodedPlain(() => decode(items)) ??
+      (numbered
+        ? decodedMarked(decode, items)
+        : (decodedPlain('unmarked', () => decode(items)) ?? decodedMarked(decode))) ??
       decode((scannedList(text, start)?.value ?? new JsonReader(text).readAt(start, 1)) as PlainItems),
   };
   // The reader goes on after the closing bracket.
@@ -249,8 +289,7 @@ function readPlainList(text: string, from: number): ReadElsewhere<PlainList> | u
   let start = from;
   while (isJsonSpace(text.charCodeAt(start))) start++;
   if (text.charCodeAt(start) !== 0x5b) return undefined;
-  // A list whose first stretch holds a key of digits most likely holds more, and is scanned first.
-  const last = hasDigitKey.test(text.slice(start, start + sampleLength)) ? undefined : listNearEnd(text, start);
+  const last = listNearEnd(text, start);
   if (last !== undefined) return last;
   const scanned = scannedList(text, start);
   if (scanned === undefined) return undefined;
@@ -266,16 +305,6 @@ export function readJsonSplit(text: string, key: string): SplitJson {
   return new JsonReader(text).readSplit(key, readPlainList);
 }
 
-const hasOwn = (object: PlainObject, key: string): boolean => Object.prototype.hasOwnProperty.call(object, key);
-
-/** The own member under `key`: a key that the object inherits is no member of the text. */
-export function plainMember(object: PlainObject, key: string): PlainValue | undefined {
-  if (!hasOwn(object, key)) return undefined;
-  const value = object[key];
-  mayRead(undefined, value);
-  return value;
-}
-
 /**
  * Visits the own members in document order, each under its key as the text gives it. Where a key
  * is a list index the order may differ; the first visited is then such a key, so that is caught
@@ -283,9 +312,8 @@ export function plainMember(object: PlainObject, key: string): PlainValue | unde
  */
 export function forEachPlainMember(object: PlainObject, visit: (key: string, value: PlainValue) => void): void {
   for (const key in object) {
-    if (!hasOwn(object, key)) continue;
-    const value = object[key] as PlainValue;
-    mayRead(key, value);
-    visit(unmarkedKey(key), value);
+    if (!Object.prototype.hasOwnProperty.call(object, key)) continue;
+    mayReadKey(key);
+    visit(unmarkedKey(key), object[key] as PlainValue);
   }
 }
