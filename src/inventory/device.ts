@@ -93,5 +93,5 @@ export class Device {
   }
 }
 
-/** The devices of a list, each an object. */
-export const deviceItems = listOf(objectOf((device) => Device.fromJson(device)));
+/** A device of a list, an object. */
+export const deviceItem = objectOf((device) => Device.fromJson(device));

@@ -6,7 +6,8 @@ import { Base64Error, decodeBase64, encodeBase64 } from '../text/base64';
 import { floorKinds } from './floor_models';
 import { DecodeError, FormatError } from './format_error';
 import { JsonSyntaxError, maxJsonDepth, readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
-import { deviceItems } from './device';
+import { deviceItem } from './device';
+import { listOf } from './json_fields';
 import { applianceTypes, checkResults, Inventory, inventoryStorageKey, PhotoReadError, type Device } from './models';
 
 // A fixed seed keeps CI reproducible; change it locally to explore further.
@@ -920,7 +921,7 @@ function exactDevices(text: string): unknown[] | string {
   try {
     const document = readJson(text);
     const devices = document instanceof Map ? document.get('devices') : undefined;
-    return writtenDevices(deviceItems(devices, 'devices'));
+    return writtenDevices(listOf(deviceItem)(devices, 'devices'));
   } catch (error) {
     return failureText(error);
   }
@@ -1055,5 +1056,63 @@ describe('Inventory.load against the exact reader', () => {
       },
       300,
     );
+  });
+});
+
+describe('Inventory.load of a long device list', () => {
+  // Long enough to be read in several runs.
+  interface Change {
+    readonly results?: string;
+    readonly latitude?: string;
+    readonly type?: string;
+    /** Inspections that end as the devices do, so that the text between two devices also stands between two inspections. */
+    readonly photosLast?: boolean;
+  }
+  const inspectionText = (device: number, at: number, change: Change) => {
+    const { results = '{"seal":"pass"}', latitude = '52.5', photosLast = false } = change;
+    const fields =
+      `"at":"2024-03-05T14:07:09.123","inspector":"A","results":${results},"notes":"n","deviceName":"D",` +
+      `"tag":"T","location":"L","latitude":${latitude},"longitude":13.4,"type":"aed"`;
+    const id = `"id":"i${device}-${at}"`;
+    return photosLast ? `{${id},${fields},"photos":[]}` : `{${id},"photos":[],${fields}}`;
+  };
+  const deviceText = (device: number, change: Change) =>
+    `{"id":"d${device}","name":"D","tag":"T","type":"${change.type ?? 'aed'}","location":"L","latitude":52.5,` +
+    `"longitude":13.4,"nextDue":"2025-01-01T09:00:00.000",` +
+    `"history":[${[0, 1, 2].map((at) => inspectionText(device, at, change)).join(',')}]}`;
+  const documentText = (change: (device: number) => Change, edit: (list: string) => string = (list) => list) =>
+    `{"version":2,"devices":${edit(`[${Array.from({ length: 3000 }, (_, device) => deviceText(device, change(device))).join(',')}]`)}}`;
+
+  it.each<[string, string]>([
+    ['as they stand', documentText(() => ({}))],
+    [
+      'with keys of digits only past the first stretch',
+      documentText((d) => (d > 900 ? { results: '{"2":"pass","seal":"fail","10":"na"}' } : {})),
+    ],
+    ['with keys of digits from the start', documentText(() => ({ results: '{"2":"pass","seal":"fail","10":"na"}' }))],
+    ['with a -0 far on', documentText((d) => (d === 2500 ? { latitude: '-0' } : {}))],
+    [
+      'with a key that an escape makes a list index far on',
+      documentText((d) => (d === 2500 ? { results: '{"x":"na","\\u0032":"pass"}' } : {})),
+    ],
+    ['with a device that fails far on', documentText((d) => (d === 2000 ? { type: 'AED' } : {}))],
+    [
+      'with a device that fails, then a syntax error',
+      documentText(
+        (d) => (d === 2000 ? { type: 'AED' } : {}),
+        (list) => `${list.slice(0, -3)}]`,
+      ),
+    ],
+    ['with two devices that fail', documentText((d) => (d === 1500 || d === 2700 ? { type: 'AED' } : {}))],
+    [
+      'whose inspections end as they do, with a device that fails far on',
+      documentText((d) => ({ photosLast: true, ...(d === 2000 ? { type: 'AED' } : {}) })),
+    ],
+  ])('reads the devices %s as the exact reader does', (_, text) => {
+    expect(text.length).toBeGreaterThan(2 * (1 << 20));
+    const outcome = expectCleanLoad(text);
+    if ('inventory' in outcome) expect(writtenDevices(outcome.inventory.devices)).toEqual(exactDevices(text));
+    else if (outcome.error instanceof JsonSyntaxError) expect(read(text)).toEqual({ error: outcome.error });
+    else expect(failureText(outcome.error)).toBe(exactDevices(text));
   });
 });

@@ -1,12 +1,13 @@
 import type { PreferencesStore } from '../platform/platform';
 import { writeBackupStream, type BackupProgress } from './backup_stream';
-import { deviceItems, type Device } from './device';
+import { deviceItem, type Device } from './device';
 import { FloorPlan } from './floor_models';
 import { FormatError } from './format_error';
 import {
   asObject,
   asText,
   forEachMember,
+  itemsRead,
   listOf,
   objectOf,
   optional,
@@ -91,7 +92,9 @@ export class Inventory {
     const text = this.store.getString(inventoryStorageKey);
     if (text === undefined) return;
     // The devices are nearly all of a large document, wherever they stand.
-    const { value, member } = readJsonSplit(text, 'devices');
+    const { value, member } = readJsonSplit(text, 'devices', (items, first) =>
+      itemsRead(deviceItem, items, 'devices', first),
+    );
     const document = membersOf(asObject(value, 'inventory'));
     if (!isSupportedVersion(document.version)) throw new FormatError('Unsupported inventory version');
     this.#floorPlans = optional(document.floorPlans, 'floorPlans', floorPlanItems, []);
@@ -102,10 +105,7 @@ export class Inventory {
       requirementsField,
       new Map(),
     );
-    this.#devices =
-      member === undefined
-        ? required(document.devices, 'devices', deviceItems)
-        : member.decoded((items) => deviceItems(items, 'devices'));
+    this.#devices = member === undefined ? required(document.devices, 'devices', listOf(deviceItem)) : member.decoded();
     // A Set keeps the first occurrence of each name in insertion order.
     const merged = [...new Set([...this.#sites, ...this.#devices.map((device) => device.site)])];
     this.#sites = merged.length === 0 ? [mainSite] : merged;

@@ -101,19 +101,24 @@ function within(error: unknown, key: string): unknown {
   return error instanceof DecodeError ? error.within(key) : error;
 }
 
+/**
+ * Each item read in order, the first of them the item `first` of the list under `key`; the first
+ * failure ends the read, naming the item.
+ */
+export function itemsRead<T>(read: Read<T>, items: readonly FieldValue[], key: string, first = 0): T[] {
+  const values: T[] = [];
+  let index = 0;
+  try {
+    for (; index < items.length; index++) values.push(read(items[index], ''));
+  } catch (error) {
+    throw within(error, `${key}[${first + index}]`);
+  }
+  return values;
+}
+
 /** Each item of a list read in order; the first failure ends the read, naming the item. */
 export function listOf<T>(read: Read<T>): Read<T[]> {
-  return (value, key) => {
-    const list = asList(value, key);
-    const items: T[] = [];
-    let index = 0;
-    try {
-      for (; index < list.length; index++) items.push(read(list[index], ''));
-    } catch (error) {
-      throw within(error, `${key}[${index}]`);
-    }
-    return items;
-  };
+  return (value, key) => itemsRead(read, asList(value, key), key);
 }
 
 /** An object decoded by `decode`, whose failures are named from the object's holder. */

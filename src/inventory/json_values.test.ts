@@ -171,6 +171,7 @@ describe('readJsonSplit', () => {
     const split = readJsonSplit(
       `{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}, {"x": 1, "10": 2}], "c": "${tail}" }\n`,
       'devices',
+      (items) => items,
     );
     expect(split.value).toEqual(
       new Map<string, JsonValue>([
@@ -179,7 +180,7 @@ describe('readJsonSplit', () => {
         ['c', tail],
       ]),
     );
-    const items = split.member?.decoded((read) => read);
+    const items = split.member?.decoded();
     expect(items).toEqual([
       1,
       2,
@@ -194,7 +195,7 @@ describe('readJsonSplit', () => {
 
   it('reads a list that ends the document at once, and again where its decoding meets what may read otherwise', () => {
     const decoded = (text: string, read: (item: FieldValue) => unknown) =>
-      readJsonSplit(text, 'devices').member?.decoded((items) => items.map(read));
+      readJsonSplit(text, 'devices', (items) => items.map(read)).member?.decoded();
     const x = (item: FieldValue) => required(membersOf(asObject(item, '')).x, 'x', asNumber);
     expect(decoded('{"a": 1, "devices": [{"x": -0}, {"x": -0.0}, {"x": 1, "1 a": 2}]}', x)).toEqual([0, -0, 1]);
     // Beyond the first stretch of the list, where nothing told that its keys would need the scan.
@@ -218,7 +219,9 @@ describe('readJsonSplit', () => {
     '{}',
     '"devices"',
   ])('reads %j as readJson does when no list stands under the key at the top', (text) => {
-    expect(outcomeOf(() => readJsonSplit(text, 'devices'))).toEqual(outcomeOf(() => ({ value: readJson(text) })));
+    expect(outcomeOf(() => readJsonSplit(text, 'devices', (items) => items))).toEqual(
+      outcomeOf(() => ({ value: readJson(text) })),
+    );
   });
 
   it('fails as readJson does, at the same position, on any text that is not JSON', () => {
@@ -233,7 +236,7 @@ describe('readJsonSplit', () => {
     fc.assert(
       fc.property(edited, (text) => {
         const exact = outcomeOf(() => readJson(text));
-        const split = outcomeOf(() => readJsonSplit(text, 'devices'));
+        const split = outcomeOf(() => readJsonSplit(text, 'devices', (items) => items));
         if ('value' in (exact as object)) expect(split).toMatchObject({ value: expect.anything() as unknown });
         else expect(split).toEqual(exact);
       }),

@@ -22,14 +22,20 @@ export interface PlainObject {
 /** The items of a list, each as the exact reader reads it: plainly, or exactly where that may differ. */
 export type PlainItems = readonly (PlainValue | JsonValue)[];
 
-/** A list read on the fast path, for a decoder of its items. */
-interface PlainList {
-  /** What `decode` gives for the items, each as the exact reader reads it. */
-  decoded<T>(decode: (items: PlainItems) => T): T;
+/**
+ * Decodes a run of a list's items, each as the exact reader reads it, in order; `first` is the place
+ * of the run's first item in the list. The first failure ends it.
+ */
+export type RunDecoder<T> = (items: PlainItems, first: number) => readonly T[];
+
+/** A list read on the fast path and its items decoded. */
+interface DecodedList<T> {
+  /** The decoded items; throws the decoder's first failure. */
+  decoded(): readonly T[];
 }
 
 /** A document read by `readJsonSplit`. */
-export type SplitJson = Split<PlainList>;
+export type SplitJson<T> = Split<DecodedList<T>>;
 
 const quote = 0x22;
 const backslash = 0x5c;
@@ -258,51 +264,165 @@ function markedItems(list: string): PlainItems | undefined {
 }
 
 /**
- * The list when it stands among the last members of the top-level object, parsed at once, with its
+ * The list, which ends at `close`, parsed at once where its runs could not be read alone, with its
  * text as JSON to the platform parser, as it then is to the exact reader but for its nesting limit.
  * It is decoded from the plain reading, then with its keys of digits marked, then after a scan, each
  * time only where the reading before met a member that it may read otherwise.
  */
-function listNearEnd(text: string, start: number): ReadElsewhere<PlainList> | undefined {
-  const close = listEndNearTextEnd(text, start);
-  if (close === undefined) return undefined;
+function listNearEnd<T>(
+  text: string,
+  start: number,
+  close: number,
+  numbered: boolean,
+  decode: RunDecoder<T>,
+): DecodedList<T> | undefined {
   const listText = text.slice(start, close + 1);
-  // A list whose first stretch holds a key of digits most likely holds more, and is marked at once.
-  const numbered = hasDigitKey.test(listText.slice(0, sampleLength));
   const items = numbered ? markedItems(listText) : parsedItems(listText);
   if (items === undefined) return undefined;
-  const decodedMarked = <T>(decode: (items: PlainItems) => T, marked = markedItems(listText)): T | undefined =>
-    marked === undefined ? undefined : decodedPlain('marked', () => decode(marked));
-  const list: PlainList = {
-    decoded: (decode) =>
-      (numbered
-        ? decodedMarked(decode, items)
-        : (decodedPlain('unmarked', () => decode(items)) ?? decodedMarked(decode))) ??
-      decode((scannedList(text, start)?.value ?? new JsonReader(text).readAt(start, 1)) as PlainItems),
+  const decodedMarked = (marked = markedItems(listText)) =>
+    marked === undefined ? undefined : decodedPlain('marked', () => decode(marked, 0));
+  return {
+    decoded: () =>
+      (numbered ? decodedMarked(items) : (decodedPlain('unmarked', () => decode(items, 0)) ?? decodedMarked())) ??
+      decode((scannedList(text, start)?.value ?? new JsonReader(text).readAt(start, 1)) as PlainItems, 0),
   };
-  // The reader goes on after the closing bracket.
-  return { value: list, end: close + 1 };
 }
 
-/** The list at `from`, or undefined where the exact reader has to decide. */
-function readPlainList(text: string, from: number): ReadElsewhere<PlainList> | undefined {
+// Runs of about this many characters are parsed and decoded one after another, so that only one
+// run's plain values are held at a time, and they die young.
+const runLength = 1 << 19;
+
+/**
+ * The text that stands between the list's first two items, with the last characters of the first and
+ * the second's first key, and where the comma stands in it; undefined where there is no second
+ * item that is an object. Found by a scan of the first item only.
+ */
+function itemSeparator(text: string, start: number, close: number): { text: string; comma: number } | undefined {
+  let depth = 0;
+  let pos = start + 1;
+  for (; pos < close; pos++) {
+    const c = text.charCodeAt(pos);
+    if (c === quote) {
+      pos = closingQuote(text, pos);
+      if (pos < 0) return undefined;
+    } else if (c === 0x5b || c === 0x7b) depth++;
+    else if (c === 0x5d || c === 0x7d) depth--;
+    else if (c === 0x2c && depth === 0) break;
+  }
+  const comma = pos;
+  const skipSpace = (at: number) => {
+    while (isJsonSpace(text.charCodeAt(at))) at++;
+    return at;
+  };
+  const open = skipSpace(comma + 1);
+  const key = skipSpace(open + 1);
+  if (comma >= close || text.charCodeAt(open) !== 0x7b || text.charCodeAt(key) !== quote) return undefined;
+  const keyEnd = closingQuote(text, key);
+  const colonAt = keyEnd < 0 ? -1 : skipSpace(keyEnd + 1);
+  if (text.charCodeAt(colonAt) !== colon) return undefined;
+  const from = Math.max(start + 1, comma - 2);
+  return { text: text.slice(from, colonAt + 1), comma: comma - from };
+}
+
+/** What `decodedInRuns` found: the items, or the first failure, once every run has parsed. */
+type RunsRead<T> = { readonly items: readonly T[] } | { readonly failure: unknown };
+
+/**
+ * The list from `start` to its closing bracket at `close`, parsed and decoded in runs. A run ends at
+ * the comma of a separator like that of the first two items; where that stands inside an item, the
+ * run is no JSON and the next separator ends it, or after that the list's end. Since every run
+ * parses, each is a stretch of the list's items, read as a parse of the whole list reads them.
+ * Undefined where a run may read otherwise even with its keys of digits marked, or where the list
+ * is no JSON to the platform: the list is then read as a whole.
+ */
+function decodedInRuns<T>(
+  text: string,
+  start: number,
+  close: number,
+  numbered: boolean,
+  decode: RunDecoder<T>,
+): RunsRead<T> | undefined {
+  const separator = itemSeparator(text, start, close);
+  const runEnd = (after: number): number => {
+    if (separator === undefined) return close;
+    const at = text.indexOf(separator.text, after);
+    return at < 0 || at + separator.comma >= close ? close : at + separator.comma;
+  };
+  const items: T[] = [];
+  let failure: { readonly error: unknown } | undefined;
+  let marked = numbered;
+  for (let from = start + 1; from <= close;) {
+    // Once decoding has failed, the runs are only parsed, which the marks do not change.
+    const runItems = (end: number, markKeys = marked && failure === undefined) =>
+      (markKeys ? markedItems : parsedItems)(`[${text.slice(from, end)}]`);
+    let end = runEnd(from + runLength);
+    let run = runItems(end);
+    for (let misses = 0; run === undefined && end < close; misses++) {
+      end = misses === 0 ? runEnd(end + 1) : close;
+      run = runItems(end);
+    }
+    if (run === undefined) return undefined;
+    if (failure === undefined) {
+      const first = items.length;
+      try {
+        let decoded = decodedPlain(marked ? 'marked' : 'unmarked', () => decode(run, first));
+        if (decoded === undefined && !marked) {
+          // Keys of digits past the first stretch: marked from this run on.
+          marked = true;
+          const markedRun = runItems(end);
+          decoded = markedRun === undefined ? undefined : decodedPlain('marked', () => decode(markedRun, first));
+        }
+        if (decoded === undefined) return undefined;
+        for (const item of decoded) items.push(item);
+      } catch (error) {
+        // The rest of the list must still parse before this is the list's failure.
+        failure = { error };
+      }
+    }
+    from = end + 1;
+  }
+  return failure === undefined ? { items } : { failure: failure.error };
+}
+
+/** The list at `from`, decoded by `decode`, or undefined where the exact reader has to decide. */
+function readPlainList<T>(
+  text: string,
+  from: number,
+  decode: RunDecoder<T>,
+): ReadElsewhere<DecodedList<T>> | undefined {
   let start = from;
   while (isJsonSpace(text.charCodeAt(start))) start++;
   if (text.charCodeAt(start) !== 0x5b) return undefined;
-  const last = listNearEnd(text, start);
-  if (last !== undefined) return last;
+  const close = listEndNearTextEnd(text, start);
+  if (close !== undefined) {
+    // A list whose first stretch holds a key of digits most likely holds more, and is marked at once.
+    const numbered = hasDigitKey.test(text.slice(start, start + sampleLength));
+    const runs = decodedInRuns(text, start, close, numbered, decode);
+    const list: DecodedList<T> | undefined =
+      runs === undefined
+        ? listNearEnd(text, start, close, numbered, decode)
+        : {
+            decoded: () => {
+              if ('failure' in runs) throw runs.failure;
+              return runs.items;
+            },
+          };
+    // The reader goes on after the closing bracket.
+    if (list !== undefined) return { value: list, end: close + 1 };
+  }
   const scanned = scannedList(text, start);
   if (scanned === undefined) return undefined;
   const items = scanned.value;
-  return { value: { decoded: (decode) => decode(items) }, end: scanned.end };
+  return { value: { decoded: () => decode(items, 0) }, end: scanned.end };
 }
 
 /**
  * Reads `text` as `readJson` does, except for a list under `key` in its top-level object, wherever it
- * stands: that is given apart, read by the platform parser where that reads alike.
+ * stands: that is given apart, read by the platform parser where that reads alike, and decoded by
+ * `decode`, whose failure is thrown only when the decoded list is asked for.
  */
-export function readJsonSplit(text: string, key: string): SplitJson {
-  return new JsonReader(text).readSplit(key, readPlainList);
+export function readJsonSplit<T>(text: string, key: string, decode: RunDecoder<T>): SplitJson<T> {
+  return new JsonReader(text).readSplit(key, (source, at) => readPlainList(source, at, decode));
 }
 
 /**
