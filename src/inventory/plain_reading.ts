@@ -241,13 +241,18 @@ function closesObjectAt(text: string, from: number, close: number): boolean {
   return false;
 }
 
-/** The items of a list's text as the platform parser reads them, or undefined where it is no JSON. */
-function parsedItems(list: string): PlainItems | undefined {
+/** A value's text as the platform parser reads it, or undefined where it is no JSON. */
+function parsedItem(text: string): PlainValue | undefined {
   try {
-    return JSON.parse(list) as PlainValue[];
+    return JSON.parse(text) as PlainValue;
   } catch {
     return undefined;
   }
+}
+
+/** The items of a list's text as the platform parser reads them, or undefined where it is no JSON. */
+function parsedItems(list: string): PlainItems | undefined {
+  return parsedItem(list) as PlainValue[] | undefined;
 }
 
 // The opening quotation mark of a key of digits: in JSON text no other such mark follows a
@@ -255,12 +260,15 @@ function parsedItems(list: string): PlainItems | undefined {
 const digitKeyStart = /(?<!\\)"(?=\d+"[\t\n\r ]*:)/g;
 
 /**
- * The items of a list's text as the platform parser reads it with every key of digits marked, or
- * undefined where it is no JSON or holds a text that begins with the mark, which a marked key could
- * not be told from.
+ * A value's text as the platform parser reads it with every key of digits marked, or undefined where
+ * it is no JSON or holds a text that begins with the mark, which a marked key could not be told from.
  */
+function markedItem(text: string): PlainValue | undefined {
+  return text.search(markedTextStart) >= 0 ? undefined : parsedItem(text.replace(digitKeyStart, `"${markText}`));
+}
+
 function markedItems(list: string): PlainItems | undefined {
-  return list.search(markedTextStart) >= 0 ? undefined : parsedItems(list.replace(digitKeyStart, `"${markText}`));
+  return markedItem(list) as PlainValue[] | undefined;
 }
 
 /**
@@ -353,10 +361,17 @@ function decodedInRuns<T>(
   let marked = numbered;
   for (let from = start + 1; from <= close;) {
     // Once decoding has failed, the runs are only parsed, which the marks do not change.
-    const runItems = (end: number, markKeys = marked && failure === undefined) =>
-      (markKeys ? markedItems : parsedItems)(`[${text.slice(from, end)}]`);
-    let end = runEnd(from + runLength);
-    let run = runItems(end);
+    const markKeys = marked && failure === undefined;
+    const runItems = (end: number, marks = markKeys) =>
+      (marks ? markedItems : parsedItems)(`[${text.slice(from, end)}]`);
+    // One item at a time where the next separator ends it: its text parses as it stands, uncopied.
+    let end = runEnd(from + 1);
+    const alone = (markKeys ? markedItem : parsedItem)(text.slice(from, end));
+    let run: PlainItems | undefined = alone === undefined ? undefined : [alone];
+    if (run === undefined) {
+      end = runEnd(from + runLength);
+      run = runItems(end);
+    }
     for (let misses = 0; run === undefined && end < close; misses++) {
       end = misses === 0 ? runEnd(end + 1) : close;
       run = runItems(end);
@@ -369,7 +384,7 @@ function decodedInRuns<T>(
         if (decoded === undefined && !marked) {
           // Keys of digits past the first stretch: marked from this run on.
           marked = true;
-          const markedRun = runItems(end);
+          const markedRun = runItems(end, true);
           decoded = markedRun === undefined ? undefined : decodedPlain('marked', () => decode(markedRun, first));
         }
         if (decoded === undefined) return undefined;
