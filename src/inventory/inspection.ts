@@ -1,3 +1,4 @@
+import { CheckResults } from './check_results';
 import { checkResultNamed, checkResults, type ApplianceType, type CheckResult } from './enumerations';
 import { InspectionPhoto, type PortableImage } from './inspection_photo';
 import { jsonObjectOf } from './json_builder';
@@ -5,7 +6,7 @@ import {
   asNumber,
   asObject,
   asText,
-  forEachMember,
+  membersInOrder,
   listOf,
   membersOf,
   objectOf,
@@ -22,14 +23,16 @@ import type { WrittenObject, WrittenValue } from './written_value';
 
 const checkResultOfName = new Map<FieldValue, CheckResult>(checkResults.map((result) => [result, result]));
 
-function resultsField(value: FieldValue | undefined, key: string): ReadonlyMap<string, CheckResult> {
-  const results = new Map<string, CheckResult>();
-  forEachMember(asObject(value, key), (check, result) => {
+function resultsField(value: FieldValue | undefined, key: string): CheckResults {
+  const { keys, values } = membersInOrder(asObject(value, key));
+  const results = new Array<CheckResult>(values.length);
+  for (let at = 0; at < values.length; at++) {
     // The result's key is named only for the failure, so it is made only then.
-    const member = checkResultOfName.get(result);
-    results.set(check, member ?? checkResultNamed(asText(result, `${key}.${check}`), `${key}.${check}`));
-  });
-  return results;
+    const result = values[at] as FieldValue;
+    results[at] =
+      checkResultOfName.get(result) ?? checkResultNamed(asText(result, `${key}.${keys[at]}`), `${key}.${keys[at]}`);
+  }
+  return new CheckResults(keys, results);
 }
 
 /** The results as a plain object, its keys marked where a plain object would not keep them in place. */

@@ -1,7 +1,7 @@
 import { DecodeError } from './format_error';
 import type { JsonObject, JsonValue } from './json_reader';
 import { markedKey } from './list_index_keys';
-import { forEachPlainMember, plainNumber, type PlainItems, type PlainObject, type PlainValue } from './plain_reading';
+import { plainMembers, plainNumber, type PlainItems, type PlainObject, type PlainValue } from './plain_reading';
 
 // The one way that every record decoder reads, whichever parser read the document. A decoder reads
 // an object's members by name, as plain properties (`membersOf`): the platform's objects read so at
@@ -56,10 +56,15 @@ export function membersOf(object: FieldObject): Members {
   return members;
 }
 
+/** The keys of an object's members in document order, and their values in the same order. */
+export function membersInOrder(object: FieldObject): { keys: string[]; values: FieldValue[] } {
+  return object instanceof Map ? { keys: [...object.keys()], values: [...object.values()] } : plainMembers(object);
+}
+
 /** Visits the members of an object in document order. */
 export function forEachMember(object: FieldObject, visit: (key: string, value: FieldValue) => void): void {
-  if (object instanceof Map) object.forEach((value, key) => visit(key, value));
-  else forEachPlainMember(object, visit);
+  const { keys, values } = membersInOrder(object);
+  keys.forEach((key, at) => visit(key, values[at] as FieldValue));
 }
 
 export function asList(value: FieldValue | undefined, key: string): readonly FieldValue[] {

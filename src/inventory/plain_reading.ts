@@ -441,14 +441,18 @@ export function readJsonSplit<T>(text: string, key: string, decode: RunDecoder<T
 }
 
 /**
- * Visits the own members in document order, each under its key as the text gives it. Where a key
- * is a list index the order may differ; the first visited is then such a key, so that is caught
- * before any member is visited.
+ * The own keys in document order, each as the text gives it, and their values. Where a key is a list
+ * index the order may differ; the first key is then such a key, so that is caught before any member
+ * is read.
  */
-export function forEachPlainMember(object: PlainObject, visit: (key: string, value: PlainValue) => void): void {
-  for (const key in object) {
-    if (!Object.prototype.hasOwnProperty.call(object, key)) continue;
+export function plainMembers(object: PlainObject): { keys: string[]; values: PlainValue[] } {
+  const keys = Object.keys(object);
+  const values = new Array<PlainValue>(keys.length);
+  for (let at = 0; at < keys.length; at++) {
+    const key = keys[at] as string;
     mayReadKey(key);
-    visit(unmarkedKey(key), object[key] as PlainValue);
+    values[at] = object[key] as PlainValue;
+    keys[at] = unmarkedKey(key);
   }
+  return { keys, values };
 }
