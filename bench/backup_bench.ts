@@ -182,6 +182,7 @@ function passingFiles(
         finish();
         return Promise.resolve({ name, mediaType });
       },
+      discard: finish,
     });
 }
 
@@ -277,6 +278,7 @@ function webBackup(): MemoryRun {
             await note();
           },
           close: () => writer.close(),
+          discard: () => writer.discard(),
         };
       };
       blob = fileOf(await exportThrough(createFile, (emit) => inventory.writeBackup(emit)));

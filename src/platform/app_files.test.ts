@@ -10,6 +10,7 @@ const plugin = vi.hoisted(() => {
     entries,
     madeMeanwhile,
     Filesystem: {
+      getUri: vi.fn(() => Promise.resolve({ uri: '/LIBRARY' })),
       stat: vi.fn(({ path }: { path: string }) => {
         const type = entries.get(path);
         return type === undefined ? Promise.reject(new Error('Entry does not exist.')) : Promise.resolve({ type });
@@ -28,6 +29,14 @@ const plugin = vi.hoisted(() => {
 vi.mock('@capacitor/filesystem', () => ({ Directory: { Library: 'LIBRARY' }, Filesystem: plugin.Filesystem }));
 
 const store = '/LIBRARY/inspection-photos';
+
+describe('the application support directory in a browser', () => {
+  it("is the web store's Library directory, named without asking the store", async () => {
+    await expect(webFiles.applicationSupportDirectory()).resolves.toBe('/LIBRARY');
+
+    expect(plugin.Filesystem.getUri).not.toHaveBeenCalled();
+  });
+});
 
 describe('creating a directory', () => {
   beforeEach(() => {

@@ -61,5 +61,13 @@ export const androidFiles: AppFiles = filesAt({ directory: Directory.Data, path:
 /** The app's Library/Application Support folder. */
 export const iosFiles: AppFiles = filesAt({ directory: Directory.Library, path: 'Application Support' });
 
-/** The plug-in's Library directory in its web store. */
-export const webFiles: AppFiles = filesAt({ directory: Directory.Library, path: '' });
+/**
+ * The plug-in's Library directory in its web store. The plug-in's own answer is always "/LIBRARY":
+ * the key of the directory's entry, which is that path, or with no entry the path itself. It is named
+ * here without asking, which would cost two store requests on every photo read.
+ */
+export const webFiles: AppFiles = {
+  applicationSupportDirectory: () => Promise.resolve(`/${Directory.Library}`),
+  createDirectory,
+  readFileBase64,
+};

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { nativeShareSheet, webShareSheet, type ShareFile, type ShareSheet } from './share_sheet';
-import { concatBytes } from '../testing/helpers';
+import { concatBytes, firstDifference } from '../testing/helpers';
+import { InThreadWorker } from '../testing/in_thread_worker';
 
 const plugins = vi.hoisted(() => ({
   writeFile: vi.fn<(options: { path: string; directory: string; data: string }) => Promise<{ uri: string }>>(),
@@ -37,15 +38,6 @@ async function makeFile(sheet: ShareSheet, pieces: readonly string[]): Promise<S
   const writer = await sheet.createFile('Torvanel-backup.json', 'application/json');
   for (const piece of pieces) await writer.append(piece);
   return writer.close();
-}
-
-/** Where two byte runs first differ; deep equality is too slow for runs of mebibytes. */
-function firstDifference(actual: Uint8Array, expected: Uint8Array): string | undefined {
-  const length = Math.min(actual.length, expected.length);
-  for (let i = 0; i < length; i++) {
-    if (actual[i] !== expected[i]) return `byte ${i}: ${actual[i]} instead of ${expected[i]}`;
-  }
-  return actual.length === expected.length ? undefined : `${actual.length} bytes instead of ${expected.length}`;
 }
 
 const decodeBase64 = (text: string) => Uint8Array.from(Buffer.from(text, 'base64'));
@@ -286,6 +278,20 @@ describe('the share sheet in a browser', () => {
     expect(revoked).toEqual([]);
     vi.runAllTimers();
     expect(revoked).toEqual([download!.address]);
+  });
+
+  it('makes the file in a worker where the browser has workers', async () => {
+    vi.stubGlobal('Worker', InThreadWorker);
+    InThreadWorker.made = [];
+    const shared = stubWebShare(true);
+
+    await webShareSheet.shareFiles([await makeFile(webShareSheet, pieces)], origin);
+
+    expect(InThreadWorker.made.map((worker) => worker.address.pathname)).toEqual([
+      expect.stringMatching(/\/web_file_worker\.ts$/),
+    ]);
+    expect(InThreadWorker.made[0]!.terminated).toBe(true);
+    expect(firstDifference(await bytesOf(shared[0]![0]!), utf8Of(pieces))).toBeUndefined();
   });
 
   it('downloads every file, and shares none, when only some of them can be shared', async () => {

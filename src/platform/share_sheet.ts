@@ -2,6 +2,9 @@ import { ExceptionCode } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { encodeBase64 } from '../text/base64';
+import { Utf8PieceBuffer } from './utf8_piece_buffer';
+import { WebFileParts, type WebFileBuilder } from './web_file_parts';
+import { workerFileBuilder } from './web_file_service';
 
 /** A finished file that the share sheet can offer; made only by its `ShareFileWriter`. */
 export interface ShareFile {
@@ -18,6 +21,8 @@ export interface ShareFileWriter {
   append(text: string): Promise<void>;
   /** Writes what is still buffered and hands over the file; no append afterwards. */
   close(): Promise<ShareFile>;
+  /** Lets go of a file that will not be closed, as after a failure; nothing is called afterwards. */
+  discard(): void;
 }
 
 /** The place on the display, in logical pixels, that the sheet springs from. */
@@ -34,64 +39,6 @@ export interface ShareSheet {
   /** A new, empty file of that name and media type; an earlier file of the same name is replaced. */
   createFile(name: string, mediaType: string): Promise<ShareFileWriter>;
   shareFiles(files: readonly ShareFile[], origin: ShareOrigin): Promise<ShareOutcome>;
-}
-
-/** A multiple of 3, so that every base64 piece but the last ends without padding. */
-const pieceBytes = 3 * 1024 * 1024;
-
-const utf8 = new TextEncoder();
-
-/** Gathers the UTF-8 of appended texts into pieces of `pieceBytes` for `flush`. */
-class PieceBuffer {
-  private readonly buffer = new Uint8Array(pieceBytes);
-  private filled = 0;
-
-  /** `flush` must take what it needs from the piece before it first waits: the buffer is reused. */
-  constructor(private readonly flush: (piece: Uint8Array<ArrayBuffer>) => Promise<void>) {}
-
-  get pending(): number {
-    return this.filled;
-  }
-
-  async append(text: string): Promise<void> {
-    // The oldest web views that the build targets encode only into a new array.
-    if (typeof utf8.encodeInto !== 'function') return this.appendBytes(utf8.encode(text));
-    let rest = text;
-    for (;;) {
-      // The encoder stops before a character that does not fit whole.
-      const { read, written } = utf8.encodeInto(rest, this.buffer.subarray(this.filled));
-      this.filled += written;
-      if (read === rest.length) return;
-      rest = rest.slice(read);
-      await this.drainWholeGroups();
-    }
-  }
-
-  private async appendBytes(bytes: Uint8Array): Promise<void> {
-    let offset = 0;
-    while (offset < bytes.length) {
-      const count = Math.min(bytes.length - offset, this.buffer.length - this.filled);
-      this.buffer.set(bytes.subarray(offset, offset + count), this.filled);
-      this.filled += count;
-      offset += count;
-      if (this.filled === this.buffer.length) await this.drain();
-    }
-  }
-
-  /** Flushes a multiple of 3 bytes and keeps the rest, at most two, at the start. */
-  private drainWholeGroups(): Promise<void> {
-    const count = this.filled - (this.filled % 3);
-    const flushed = this.flush(this.buffer.subarray(0, count));
-    this.buffer.copyWithin(0, count, this.filled);
-    this.filled -= count;
-    return flushed;
-  }
-
-  drain(): Promise<void> {
-    const piece = this.buffer.subarray(0, this.filled);
-    this.filled = 0;
-    return this.flush(piece);
-  }
 }
 
 class NativeShareFile implements ShareFile {
@@ -121,7 +68,7 @@ class WebShareFile implements ShareFile {
 function createNativeFile(name: string, mediaType: string): ShareFileWriter {
   const location = { path: name, directory: Directory.Cache };
   let uri: string | undefined;
-  const pieces = new PieceBuffer(async (piece) => {
+  const pieces = new Utf8PieceBuffer(async (piece) => {
     const data = encodeBase64(piece);
     if (uri !== undefined) return void (await Filesystem.appendFile({ ...location, data }));
     // A file without an address cannot be shared: stop before the rest is written.
@@ -136,25 +83,30 @@ function createNativeFile(name: string, mediaType: string): ShareFileWriter {
       if (uri === undefined || pieces.pending > 0) await pieces.drain();
       return new NativeShareFile(name, mediaType, uri!);
     },
+    // What was written stays in the cache folder, where the next backup's first piece replaces it.
+    discard: () => undefined,
   };
 }
 
 /**
- * Blob parts of a piece each, so the bytes are never joined into one buffer here. Encoding into the
- * pieces is faster than a Blob of each text, which the browser would encode itself.
+ * Encoding the text and making the file's parts take about as long as reading the photos: a worker
+ * does them beside the page, whose own time goes to the reads.
  */
+function webFileBuilder(): WebFileBuilder {
+  try {
+    return workerFileBuilder(new Worker(new URL('./web_file_worker.ts', import.meta.url), { type: 'module' }));
+  } catch {
+    // Without workers, or in web views before module workers (Chrome 80), which refuse one at once.
+    return new WebFileParts();
+  }
+}
+
 function createWebFile(name: string, mediaType: string): ShareFileWriter {
-  const parts: Blob[] = [];
-  const pieces = new PieceBuffer((piece) => {
-    parts.push(new Blob([piece]));
-    return Promise.resolve();
-  });
+  const builder = webFileBuilder();
   return {
-    append: (text) => pieces.append(text),
-    async close() {
-      if (pieces.pending > 0) await pieces.drain();
-      return new WebShareFile(new File(parts, name, { type: mediaType }));
-    },
+    append: (text) => builder.append(text),
+    close: async () => new WebShareFile(await builder.file(name, mediaType)),
+    discard: () => builder.discard(),
   };
 }
 

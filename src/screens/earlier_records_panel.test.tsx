@@ -100,6 +100,7 @@ function installFakes(): void {
             closedFiles.push(file);
             return Promise.resolve(file);
           },
+          discard: () => undefined,
         });
       },
       shareFiles(files) {

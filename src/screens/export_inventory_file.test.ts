@@ -16,10 +16,14 @@ interface FakeFile extends ShareFile {
   readonly bytes: Uint8Array;
 }
 
-/** A share sheet that keeps every appended piece, encoded alone as the real files do, every closed file and every request. */
+/**
+ * A share sheet that keeps every appended piece, encoded alone as the real files do, every closed
+ * file, the names of the files let go of, and every request.
+ */
 function fakeShareSheet(share: () => Promise<ShareOutcome> = () => Promise.resolve('shared')) {
   const appended: Uint8Array[] = [];
   const closed: FakeFile[] = [];
+  const discarded: string[] = [];
   const requests: { files: readonly ShareFile[]; origin: ShareOrigin }[] = [];
   const sheet: ShareSheet = {
     createFile(name, mediaType) {
@@ -34,6 +38,9 @@ function fakeShareSheet(share: () => Promise<ShareOutcome> = () => Promise.resol
           closed.push(file);
           return Promise.resolve(file);
         },
+        discard() {
+          discarded.push(name);
+        },
       });
     },
     shareFiles(files, origin) {
@@ -41,7 +48,7 @@ function fakeShareSheet(share: () => Promise<ShareOutcome> = () => Promise.resol
       return share();
     },
   };
-  return { sheet, appended, closed, requests };
+  return { sheet, appended, closed, discarded, requests };
 }
 
 function fakeScreen(box: ScreenHandle['box'] = () => ({ left: 12, top: 34, width: 390, height: 844 })) {
@@ -151,6 +158,25 @@ describe('exportInventoryFile', () => {
     expect(screen.showNotice.mock.calls).toEqual([[notice]]);
   });
 
+  it.each<[string, BackupProducer, string[]]>([
+    [
+      'the producer fails',
+      async (emit) => {
+        await emit('{');
+        throw new Error('photo unreadable');
+      },
+      ['Torvanel-backup.json'],
+    ],
+    ['the file is shared', producerOf(['{}']), []],
+  ])('lets go of the file only when it cannot be made: %s', async (_, producer, discarded) => {
+    const fake = fakeShareSheet();
+    install(fake.sheet);
+
+    await exportInventoryFile(fakeScreen(), producer);
+
+    expect(fake.discarded).toEqual(discarded);
+  });
+
   it.each<[string, boolean, BackupProducer, ScreenHandle['box']?]>([
     ['the sheet opens', true, producerOf(['{}'])],
     ['the producer fails', false, () => Promise.reject(new Error('photo unreadable'))],
@@ -182,6 +208,7 @@ describe('exportInventoryFile', () => {
         Promise.resolve({
           append: () => Promise.reject(new Error('disk full')),
           close: () => Promise.reject(new Error('not open')),
+          discard: () => undefined,
         }),
     });
     const screen = fakeScreen();

@@ -1,4 +1,4 @@
-import { platform, type ShareFileWriter } from '../platform/platform';
+import { platform, type ShareFile, type ShareFileWriter } from '../platform/platform';
 import { Utf8Pieces } from '../text/utf8_pieces';
 import type { ScreenHandle } from '../ui/screen_handle';
 
@@ -29,12 +29,22 @@ async function writeUtf8(producer: BackupProducer, writer: ShareFileWriter): Pro
   await write(utf8.finish());
 }
 
+/** The file of the producer's text; one that fails on the way is let go of. */
+async function writtenFile(producer: BackupProducer, writer: ShareFileWriter): Promise<ShareFile> {
+  try {
+    await writeUtf8(producer, writer);
+    return await writer.close();
+  } catch (error) {
+    writer.discard();
+    throw error;
+  }
+}
+
 /** Offers the producer's text as the backup file through the share sheet; never rejects. */
 export async function exportInventoryFile(screen: ScreenHandle, producer: BackupProducer): Promise<void> {
   try {
     const writer = await platform.shareSheet.createFile(backupFileName, backupMediaType);
-    await writeUtf8(producer, writer);
-    const file = await writer.close();
+    const file = await writtenFile(producer, writer);
     if (!screen.shown) return;
     const { left, top, width, height } = screen.box();
     screen.announce(sharingAnnouncement);

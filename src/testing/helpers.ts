@@ -21,6 +21,15 @@ export function concatBytes(pieces: readonly Uint8Array[]): Uint8Array {
   return bytes;
 }
 
+/** Where two byte runs first differ; deep equality is too slow for runs of mebibytes. */
+export function firstDifference(actual: Uint8Array, expected: Uint8Array): string | undefined {
+  const length = Math.min(actual.length, expected.length);
+  for (let i = 0; i < length; i++) {
+    if (actual[i] !== expected[i]) return `byte ${i}: ${actual[i]} instead of ${expected[i]}`;
+  }
+  return actual.length === expected.length ? undefined : `${actual.length} bytes instead of ${expected.length}`;
+}
+
 /** A JSON literal written in TypeScript: integers as bigint literals, reals as numbers, as the reader yields them. */
 export type PlainJson = null | boolean | string | bigint | number | PlainJson[] | { [key: string]: PlainJson };
 

@@ -101,6 +101,20 @@ describe('isCanonicalBase64', () => {
   ])('tells %j: %s', (text, canonical) => {
     expect(isCanonicalBase64(text)).toBe(canonical);
   });
+
+  // Longer than the pieces that the check takes at a time, with a fault anywhere in it.
+  const long = Buffer.from(Uint8Array.from({ length: 40_000 }, (_, i) => (i * 131) % 251)).toString('base64');
+  const changed = (at: number, by: string) => long.slice(0, at) + by + long.slice(at + by.length);
+
+  it.each([
+    ['a long canonical text', long, true],
+    ['padding that ends the first of its pieces', changed(16_382, '=='), false],
+    ['a space that starts the second piece', changed(16_384, ' '), false],
+    ['a line break in the last piece', changed(long.length - 9, '\n'), false],
+    ['a URL-safe character in the second piece', changed(20_000, '_'), false],
+  ])('tells %s', (_, text, canonical) => {
+    expect(isCanonicalBase64(text)).toBe(canonical);
+  });
 });
 
 function lenientFromBase64(text: string, options?: { alphabet: string }): Uint8Array {

@@ -127,14 +127,25 @@ function platformDecodes(setFromBase64: SetFromBase64, text: string, bytes: numb
   return written === bytes;
 }
 
+/**
+ * Characters that `atob` is given at a time, a multiple of four: its small results are made and let
+ * go of two to three times faster than one of a photo's size.
+ */
+const atobWindow = 16_384;
+
 /** Whether `atob` takes `text` and gives `bytes` bytes: older platforms have no faster strict check. */
 function atobDecodes(text: string, bytes: number): boolean {
+  let decoded = 0;
   try {
-    // It refuses the URL-safe alphabet and a misplaced "="; it skips white space, as above.
-    return atob(text).length === bytes;
+    // It refuses the URL-safe alphabet. White space, which it skips, and a "=" that ends a window
+    // before the last each leave fewer bytes than the length gives.
+    for (let start = 0; start < text.length; start += atobWindow) {
+      decoded += atob(text.slice(start, start + atobWindow)).length;
+    }
   } catch {
     return false;
   }
+  return decoded === bytes;
 }
 
 /**

@@ -1,0 +1,3 @@
+import { serveWebFile } from './web_file_service';
+
+serveWebFile(self);
