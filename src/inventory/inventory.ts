@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '../platform/platform';
+import { TimeSlices, type PreferencesStore } from '../platform/platform';
 import { writeBackupStream, type BackupProgress } from './backup_stream';
 import { deviceItem, type Device } from './device';
 import { FloorPlan } from './floor_models';
@@ -160,12 +160,14 @@ export class Inventory {
     leftOut: readonly number[] = [],
   ): Promise<void> {
     // The export text cannot be written with a real that is not finite; the backup fails alike, before
-    // any photo is read or any piece sent.
+    // any photo is read or any piece sent. The look gives the event loop back as the backup does.
     const head = this.#head();
-    const nonFinite = this.#devices.reduce(
-      (found, device) => found ?? firstNonFiniteReal(device.written()),
-      firstNonFiniteReal(head),
-    );
+    const slices = new TimeSlices();
+    let nonFinite = firstNonFiniteReal(head);
+    for (let at = 0; nonFinite === undefined && at < this.#devices.length; at++) {
+      nonFinite = firstNonFiniteReal((this.#devices[at] as Device).written());
+      await slices.pause();
+    }
     if (nonFinite !== undefined) throw nonFiniteRealError(nonFinite);
     await writeBackupStream(head, devicesWithout(this.#devices, new Set(leftOut)), emit, progress);
   }
