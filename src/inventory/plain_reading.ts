@@ -257,7 +257,8 @@ function parsedItems(list: string): PlainItems | undefined {
 
 // The opening quotation mark of a key of digits: in JSON text no other such mark follows a
 // backslash, and a quotation mark after a digit is never escaped, so this finds exactly those keys.
-const digitKeyStart = /(?<!\\)"(?=\d+"[\t\n\r ]*:)/g;
+// The backslash is looked for last, as few quotation marks pass the rest.
+const digitKeyStart = /"(?=\d+"[\t\n\r ]*:)(?<!\\")/g;
 
 /**
  * A value's text as the platform parser reads it with every key of digits marked, or undefined where
