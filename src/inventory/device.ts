@@ -7,8 +7,6 @@ import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './r
 import { formatTimestamp, type Timestamp } from './timestamps';
 import type { WrittenObject, WrittenValue } from './written_value';
 
-const inspectionItems = listOf(objectOf((inspection) => Inspection.fromJson(inspection)));
-
 export class Device {
   readonly site: string;
   readonly id: string;
@@ -45,21 +43,40 @@ export class Device {
   static fromJson(json: FieldObject): Device {
     const members = membersOf(json);
     // Read in the order they stand here, which is the order in which a document is validated.
+    const id = required(members.id, 'id', asText);
+    const site = optional(members.site, 'site', asText, mainSite);
+    const name = required(members.name, 'name', asText);
+    const tag = required(members.tag, 'tag', asText);
+    const type = required(members.type, 'type', applianceTypeField);
+    const location = required(members.location, 'location', asText);
+    const latitude = required(members.latitude, 'latitude', asNumber);
+    const longitude = required(members.longitude, 'longitude', asNumber);
+    const nextDue = required(members.nextDue, 'nextDue', timestampField);
+    const serial = optional(members.serial, 'serial', asText, '');
+    const floorPlanId = optional(members.floorPlanId, 'floorPlanId', asText, undefined);
+    const floorX = optional(members.floorX, 'floorX', asNumber, undefined);
+    const floorY = optional(members.floorY, 'floorY', asNumber, undefined);
+    const texts = { site, name, tag, location };
+    const history = required(
+      members.history,
+      'history',
+      listOf(objectOf((inspection) => Inspection.fromJson(inspection, texts))),
+    );
     return new Device({
-      id: required(members.id, 'id', asText),
-      site: optional(members.site, 'site', asText, mainSite),
-      name: required(members.name, 'name', asText),
-      tag: required(members.tag, 'tag', asText),
-      type: required(members.type, 'type', applianceTypeField),
-      location: required(members.location, 'location', asText),
-      latitude: required(members.latitude, 'latitude', asNumber),
-      longitude: required(members.longitude, 'longitude', asNumber),
-      nextDue: required(members.nextDue, 'nextDue', timestampField),
-      serial: optional(members.serial, 'serial', asText, ''),
-      floorPlanId: optional(members.floorPlanId, 'floorPlanId', asText, undefined),
-      floorX: optional(members.floorX, 'floorX', asNumber, undefined),
-      floorY: optional(members.floorY, 'floorY', asNumber, undefined),
-      history: required(members.history, 'history', inspectionItems),
+      id,
+      site,
+      name,
+      tag,
+      type,
+      location,
+      latitude,
+      longitude,
+      nextDue,
+      serial,
+      floorPlanId,
+      floorX,
+      floorY,
+      history,
     });
   }
 

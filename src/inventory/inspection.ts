@@ -44,6 +44,19 @@ function resultsForm(results: ReadonlyMap<string, CheckResult>): WrittenValue {
 
 const photoItems = listOf(objectOf((photo) => InspectionPhoto.fromJson(photo)));
 
+/** The texts of a device that its inspections most often repeat. */
+export interface DeviceTexts {
+  readonly site: string;
+  readonly name: string;
+  readonly tag: string;
+  readonly location: string;
+}
+
+/** `text`, or `known` where the two are equal: a large inventory then holds a repeated text once. */
+function sharedText(text: string, known: string | undefined): string {
+  return text === known ? known : text;
+}
+
 export class Inspection {
   readonly photos: readonly InspectionPhoto[];
   readonly site: string;
@@ -75,20 +88,21 @@ export class Inspection {
     this.type = fields.type;
   }
 
-  static fromJson(json: FieldObject): Inspection {
+  /** `device`: the texts of the inspection's device, which its own texts share where they are equal. */
+  static fromJson(json: FieldObject, device?: DeviceTexts): Inspection {
     const members = membersOf(json);
     // Read in the order they stand here, which is the order in which a document is validated.
     return new Inspection({
       id: required(members.id, 'id', asText),
       photos: optional(members.photos, 'photos', photoItems, []),
-      site: optional(members.site, 'site', asText, mainSite),
+      site: sharedText(optional(members.site, 'site', asText, mainSite), device?.site),
       at: required(members.at, 'at', timestampField),
       inspector: required(members.inspector, 'inspector', asText),
       results: required(members.results, 'results', resultsField),
       notes: required(members.notes, 'notes', asText),
-      deviceName: required(members.deviceName, 'deviceName', asText),
-      tag: required(members.tag, 'tag', asText),
-      location: required(members.location, 'location', asText),
+      deviceName: sharedText(required(members.deviceName, 'deviceName', asText), device?.name),
+      tag: sharedText(required(members.tag, 'tag', asText), device?.tag),
+      location: sharedText(required(members.location, 'location', asText), device?.location),
       latitude: required(members.latitude, 'latitude', asNumber),
       longitude: required(members.longitude, 'longitude', asNumber),
       type: required(members.type, 'type', applianceTypeField),
