@@ -126,7 +126,6 @@ function scanList(text: string, start: number): ListScan | undefined {
   }
 }
 
-const hasDigitKey = /(?<!\\)"\d+"[\t\n\r ]*:/;
 const sampleLength = 65_536;
 
 /** The text from `start` to `end` with the mark after each quotation mark at `keys`. */
@@ -278,7 +277,7 @@ function markedItems(list: string): PlainItems | undefined {
  * It is decoded from the plain reading, then with its keys of digits marked, then after a scan, each
  * time only where the reading before met a member that it may read otherwise.
  */
-function listNearEnd<T>(
+function listAtOnce<T>(
   text: string,
   start: number,
   close: number,
@@ -412,11 +411,11 @@ function readPlainList<T>(
   const close = listEndNearTextEnd(text, start);
   if (close !== undefined) {
     // A list whose first stretch holds a key of digits most likely holds more, and is marked at once.
-    const numbered = hasDigitKey.test(text.slice(start, start + sampleLength));
+    const numbered = text.slice(start, start + sampleLength).search(digitKeyStart) >= 0;
     const runs = decodedInRuns(text, start, close, numbered, decode);
     const list: DecodedList<T> | undefined =
       runs === undefined
-        ? listNearEnd(text, start, close, numbered, decode)
+        ? listAtOnce(text, start, close, numbered, decode)
         : {
             decoded: () => {
               if ('failure' in runs) throw runs.failure;
