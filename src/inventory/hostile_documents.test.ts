@@ -942,6 +942,7 @@ describe('Inventory.load against the exact reader', () => {
     '2 Seal intact',
     '10 Signage',
     '\u00012',
+    'a\u00012',
     '\u0001',
     '__proto__',
   );

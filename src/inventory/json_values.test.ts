@@ -188,9 +188,9 @@ describe('readJsonSplit', () => {
         ['2', 0n],
         ['x', 1n],
       ]),
-      { x: 1, '\u000110': 2 },
+      { x: 1, '1\u00010': 2 },
     ]);
-    expect(Object.keys(items?.[3] as object)).toEqual(['x', '\u000110']);
+    expect(Object.keys(items?.[3] as object)).toEqual(['x', '1\u00010']);
   });
 
   it('reads a list that ends the document at once, and again where its decoding meets what may read otherwise', () => {
@@ -209,6 +209,25 @@ describe('readJsonSplit', () => {
     ]);
     expect(decoded('{"devices": [{"2": 1, "x": 1}, {"x": -0}]}', x)).toEqual([1, 0]);
     expect(decoded('{"devices": [{"2": 1, "\\u0001x": 2}]}', plainKeys)).toEqual([['2', '\u0001x']]);
+    // Keys that end in a digit, in the mark and a digit, or in an escape, each read as it stands: the
+    // escaped digit only after the parse with marks has failed. One device for each, so that no other
+    // key sends it to the exact reader.
+    const endings = [
+      'imageBase64',
+      'a\\u00012',
+      '\\u00012',
+      'V\\u00e9rifi\\u00e9',
+      '\\\\2',
+      'x\\u0032',
+      'b\\u0001\\u0032',
+    ];
+    const devices = endings.map((key) => `{"2": 0, "${key}": 1}`).join(', ');
+    const endingKeys = ['imageBase64', 'a\u00012', '\u00012', 'Vérifié', '\\2', 'x2', 'b\u00012'].map((key) => [
+      '2',
+      key,
+    ]);
+    expect(decoded(`{"devices": [${devices}]}`, plainKeys)).toEqual(endingKeys);
+    expect(decoded(`{"devices": [${devices}], "c": "${'c'.repeat(70_000)}"}`, plainKeys)).toEqual(endingKeys);
   });
 
   it.each([

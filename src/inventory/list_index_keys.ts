@@ -1,8 +1,11 @@
-// The platform's objects list the keys that are list indexes ahead of the others, in ascending order.
-// A mark before such a key keeps it in document order through the platform's parser and writer; the
-// code that visits the keys takes the mark off again.
+import { isDigit } from './json_reader';
 
-/** Stands before a key that has to keep its place; a JSON text writes it \u0001. */
+// The platform's objects list the keys that are list indexes ahead of the others, in ascending order.
+// A mark keeps such a key in document order through the platform's parser and writer: the writers put
+// it before the key, the reader of JSON text before the key's last digit, where a pattern finds it
+// quickly. The code that visits the keys takes the mark off again.
+
+/** Stands in a key that has to keep its place; a JSON text writes it \u0001. */
 const mark = '\u0001';
 const markCode = 0x01;
 const maxListIndex = 2 ** 32 - 2;
@@ -43,3 +46,14 @@ export const markText = '\\u0001';
 
 /** A text's opening quotation mark and the mark after it: no such quotation mark follows a backslash. */
 export const markedTextStart = /(?<!\\)"\\u0001/g;
+
+/**
+ * The key that the reader marked before its last digit, without the mark; any other key as it is. The
+ * reader marks every key that ends in the mark and a digit, so that such a key was always marked.
+ */
+export function withoutDigitMark(key: string): string {
+  const at = key.length - 2;
+  return key.charCodeAt(at) === markCode && isDigit(key.charCodeAt(at + 1))
+    ? key.slice(0, at) + key.slice(at + 1)
+    : key;
+}

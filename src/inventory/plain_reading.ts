@@ -1,11 +1,19 @@
-import { isJsonSpace, JsonReader, maxJsonDepth, type JsonValue, type ReadElsewhere, type Split } from './json_reader';
-import { markedTextStart, markText, mayBeListIndex, startsWithMark, unmarkedKey } from './list_index_keys';
+import {
+  isDigit,
+  isJsonSpace,
+  JsonReader,
+  maxJsonDepth,
+  type JsonValue,
+  type ReadElsewhere,
+  type Split,
+} from './json_reader';
+import { markText, mayBeListIndex, withoutDigitMark } from './list_index_keys';
 
 // The fast path of reading: the platform parser reads a large list several times faster than the
 // exact reader. It reads differently only a number -0 (the text may hold the integer "-0", which the
 // exact reader reads as 0) and the order of keys that are list indexes. A list that ends near the end
-// of the document is parsed at once, its keys of digits marked first where they are likely, so that
-// they keep their place; it is read again only where its decoding meets a -0 or a key out of place.
+// of the document is parsed a run at a time, its keys marked first where keys of digits are likely, so
+// that they keep their place; it is read again only where its decoding meets a -0 or a key out of place.
 // Elsewhere, or then, a light scan of the list's text finds both before it is parsed: marked keys keep
 // their place, and an item with a -0, or with a key whose escapes might make a list index, is read by
 // the exact reader.
@@ -41,10 +49,6 @@ const quote = 0x22;
 const backslash = 0x5c;
 const colon = 0x3a;
 
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
 /** The quotation mark that closes the text opened at `open`, or -1 where none does. */
 function closingQuote(text: string, open: number): number {
   let end = text.indexOf('"', open + 1);
@@ -64,7 +68,7 @@ interface ListScan {
   readonly cuts: number[];
   /** The items that only the exact reader reads as it does, in ascending order. */
   readonly exactItems: number[];
-  /** The opening quotation mark of each key that is all digits, which the platform may move. */
+  /** The last digit of each key that is all digits, which the platform may move. */
   readonly digitKeys: number[];
 }
 
@@ -89,15 +93,15 @@ function scanList(text: string, start: number): ListScan | undefined {
       const end = closingQuote(text, pos);
       if (end < 0) return undefined;
       const first = text.charCodeAt(pos + 1);
-      if (first === backslash || isDigit(first)) {
+      if (first === backslash || isDigit(first) || isDigit(text.charCodeAt(end - 1))) {
         let after = end + 1;
         while (isJsonSpace(text.charCodeAt(after))) after++;
         if (text.charCodeAt(after) === colon) {
           let at = pos + 1;
           while (at < end && isDigit(text.charCodeAt(at))) at++;
-          if (at === end) digitKeys.push(pos);
+          if (at === end) digitKeys.push(end - 1);
           else {
-            // An escape may write a digit.
+            // An escape may write a digit, or a mark before the last digit.
             while (at < end && text.charCodeAt(at) !== backslash) at++;
             if (at < end) exact();
           }
@@ -128,14 +132,14 @@ function scanList(text: string, start: number): ListScan | undefined {
 
 const sampleLength = 65_536;
 
-/** The text from `start` to `end` with the mark after each quotation mark at `keys`. */
-function markedAt(text: string, start: number, end: number, keys: readonly number[]): string {
-  if (keys.length === 0) return text.slice(start, end);
+/** The text from `start` to `end` with the mark before each key's last digit at `digits`. */
+function markedAt(text: string, start: number, end: number, digits: readonly number[]): string {
+  if (digits.length === 0) return text.slice(start, end);
   const pieces: string[] = [];
   let from = start;
-  for (const key of keys) {
-    pieces.push(text.slice(from, key + 1));
-    from = key + 1;
+  for (const digit of digits) {
+    pieces.push(text.slice(from, digit));
+    from = digit;
   }
   pieces.push(text.slice(from, end));
   return pieces.join(markText);
@@ -196,15 +200,6 @@ export function plainNumber(value: number): number {
 }
 
 /**
- * Whether the exact reading may give a key otherwise, or in another place: a list index, which the
- * platform moves, or unless the keys of digits were marked, a key that the mark begins.
- */
-function mayReadKey(key: string): void {
-  if (reading === 'exact') return;
-  if (mayBeListIndex(key) || (reading === 'unmarked' && startsWithMark(key))) throw mayDiffer;
-}
-
-/**
  * Where the list at `start` ends, if it ends the top-level object or among the last `sampleLength`
  * characters: there, the first closing bracket whose brackets after it close the top-level object at
  * the text's end. That is only a guess; a parse of the list up to it proves it, since a list's text
@@ -254,17 +249,34 @@ function parsedItems(list: string): PlainItems | undefined {
   return parsedItem(list) as PlainValue[] | undefined;
 }
 
-// The opening quotation mark of a key of digits: in JSON text no other such mark follows a
-// backslash, and a quotation mark after a digit is never escaped, so this finds exactly those keys.
-// The backslash is looked for last, as few quotation marks pass the rest.
-const digitKeyStart = /"(?=\d+"[\t\n\r ]*:)(?<!\\")/g;
+// A key of digits, which the platform most likely moves.
+const digitKey = /"\d+"[\t\n\r ]*:/;
 
-/**
- * A value's text as the platform parser reads it with every key of digits marked, or undefined where
- * it is no JSON or holds a text that begins with the mark, which a marked key could not be told from.
- */
+// The last digit of a key that is all digits, that ends in the mark and a digit, or in an escaped
+// digit. A quotation mark after a digit always closes a text, so this finds only keys. The mark before
+// the last digit keeps a key of digits in place; a key of its own that ends in the mark and a digit is
+// marked too, so that every key that so ends was marked; and the mark breaks the escape of a digit, so
+// that its text is no JSON to the platform and is read otherwise. Names that end in a digit, such as
+// "imageBase64", are left as they stand.
+const keyLastDigit = /\d"(?=[\t\n\r ]*:)(?<=(?:"\d*|\\u0001|\\u003)\d")/g;
+
+/** The text with the mark before the last digit of each key that `keyLastDigit` finds. */
+function markedText(text: string): string {
+  keyLastDigit.lastIndex = 0;
+  let marked = '';
+  let from = 0;
+  // `test` gives no match to build, and a match ends a quotation mark after the digit.
+  while (keyLastDigit.test(text)) {
+    const digit = keyLastDigit.lastIndex - 2;
+    marked += text.slice(from, digit) + markText;
+    from = digit;
+  }
+  return from === 0 ? text : marked + text.slice(from);
+}
+
+/** A value's text as the platform parser reads it with keys marked, or undefined where it is no JSON. */
 function markedItem(text: string): PlainValue | undefined {
-  return text.search(markedTextStart) >= 0 ? undefined : parsedItem(text.replace(digitKeyStart, `"${markText}`));
+  return parsedItem(markedText(text));
 }
 
 function markedItems(list: string): PlainItems | undefined {
@@ -411,7 +423,7 @@ function readPlainList<T>(
   const close = listEndNearTextEnd(text, start);
   if (close !== undefined) {
     // A list whose first stretch holds a key of digits most likely holds more, and is marked at once.
-    const numbered = text.slice(start, start + sampleLength).search(digitKeyStart) >= 0;
+    const numbered = digitKey.test(text.slice(start, start + sampleLength));
     const runs = decodedInRuns(text, start, close, numbered, decode);
     const list: DecodedList<T> | undefined =
       runs === undefined
@@ -450,9 +462,10 @@ export function plainMembers(object: PlainObject): { keys: string[]; values: Pla
   const values = new Array<PlainValue>(keys.length);
   for (let at = 0; at < keys.length; at++) {
     const key = keys[at] as string;
-    mayReadKey(key);
+    // Only escapes leave a list index unmarked where keys were marked.
+    if (reading !== 'exact' && mayBeListIndex(key)) throw mayDiffer;
+    if (reading !== 'unmarked') keys[at] = withoutDigitMark(key);
     values[at] = object[key] as PlainValue;
-    keys[at] = unmarkedKey(key);
   }
   return { keys, values };
 }
