@@ -21,7 +21,11 @@ import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './r
 import { formatTimestamp, type Timestamp } from './timestamps';
 import type { WrittenObject, WrittenValue } from './written_value';
 
-const checkResultOfName = new Map<FieldValue, CheckResult>(checkResults.map((result) => [result, result]));
+/** The result that `value` names: compared with each, since a parsed text has no hash to look up yet. */
+function knownResult(value: FieldValue): CheckResult | undefined {
+  for (const result of checkResults) if (value === result) return result;
+  return undefined;
+}
 
 function resultsField(value: FieldValue | undefined, key: string): CheckResults {
   const { keys, values } = membersInOrder(asObject(value, key));
@@ -29,8 +33,7 @@ function resultsField(value: FieldValue | undefined, key: string): CheckResults 
   for (let at = 0; at < values.length; at++) {
     // The result's key is named only for the failure, so it is made only then.
     const result = values[at] as FieldValue;
-    results[at] =
-      checkResultOfName.get(result) ?? checkResultNamed(asText(result, `${key}.${keys[at]}`), `${key}.${keys[at]}`);
+    results[at] = knownResult(result) ?? checkResultNamed(asText(result, `${key}.${keys[at]}`), `${key}.${keys[at]}`);
   }
   return new CheckResults(keys, results);
 }

@@ -54,6 +54,6 @@ export const markedTextStart = /(?<!\\)"\\u0001/g;
 export function withoutDigitMark(key: string): string {
   const at = key.length - 2;
   return key.charCodeAt(at) === markCode && isDigit(key.charCodeAt(at + 1))
-    ? key.slice(0, at) + key.slice(at + 1)
+    ? key.slice(0, at) + key.charAt(at + 1)
     : key;
 }

@@ -459,13 +459,13 @@ export function readJsonSplit<T>(text: string, key: string, decode: RunDecoder<T
  */
 export function plainMembers(object: PlainObject): { keys: string[]; values: PlainValue[] } {
   const keys = Object.keys(object);
-  const values = new Array<PlainValue>(keys.length);
+  const values = Object.values(object);
   for (let at = 0; at < keys.length; at++) {
     const key = keys[at] as string;
+    const unmarked = reading === 'unmarked' ? key : withoutDigitMark(key);
     // Only escapes leave a list index unmarked where keys were marked.
-    if (reading !== 'exact' && mayBeListIndex(key)) throw mayDiffer;
-    if (reading !== 'unmarked') keys[at] = withoutDigitMark(key);
-    values[at] = object[key] as PlainValue;
+    if (unmarked !== key) keys[at] = unmarked;
+    else if (reading !== 'exact' && mayBeListIndex(key)) throw mayDiffer;
   }
   return { keys, values };
 }
