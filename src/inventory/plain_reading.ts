@@ -312,12 +312,37 @@ function listAtOnce<T>(
 // run's plain values are held at a time, and they die young.
 const runLength = 1 << 19;
 
+/** The text between two items, with where its comma stands in it. */
+interface ItemSeparator {
+  readonly text: string;
+  readonly comma: number;
+}
+
+/**
+ * Finds the comma of the next separator that starts at or after a place, or -1. It is found by the
+ * characters around its comma up to any white space, then checked whole: the runs of spaces of an
+ * indented list would let the platform's search skip only a few characters at a time.
+ */
+function commaFinder(text: string, separator: ItemSeparator): (after: number) => number {
+  const spaceAt = (at: number) => isJsonSpace(separator.text.charCodeAt(at));
+  let anchorAt = separator.comma;
+  while (anchorAt > 0 && !spaceAt(anchorAt - 1)) anchorAt--;
+  let anchorEnd = separator.comma + 1;
+  while (anchorEnd < separator.text.length && !spaceAt(anchorEnd)) anchorEnd++;
+  const anchor = separator.text.slice(anchorAt, anchorEnd);
+  return (after) => {
+    let at = text.indexOf(anchor, after + anchorAt);
+    while (at >= 0 && !text.startsWith(separator.text, at - anchorAt)) at = text.indexOf(anchor, at + 1);
+    return at < 0 ? -1 : at - anchorAt + separator.comma;
+  };
+}
+
 /**
  * The text that stands between the list's first two items, with the last characters of the first and
  * the second's first key, and where the comma stands in it; undefined where there is no second
  * item that is an object. Found by a scan of the first item only.
  */
-function itemSeparator(text: string, start: number, close: number): { text: string; comma: number } | undefined {
+function itemSeparator(text: string, start: number, close: number): ItemSeparator | undefined {
   let depth = 0;
   let pos = start + 1;
   for (; pos < close; pos++) {
@@ -363,10 +388,10 @@ function decodedInRuns<T>(
   decode: RunDecoder<T>,
 ): RunsRead<T> | undefined {
   const separator = itemSeparator(text, start, close);
+  const nextComma = separator === undefined ? () => -1 : commaFinder(text, separator);
   const runEnd = (after: number): number => {
-    if (separator === undefined) return close;
-    const at = text.indexOf(separator.text, after);
-    return at < 0 || at + separator.comma >= close ? close : at + separator.comma;
+    const comma = nextComma(after);
+    return comma < 0 || comma >= close ? close : comma;
   };
   const items: T[] = [];
   let failure: { readonly error: unknown } | undefined;
