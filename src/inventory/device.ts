@@ -1,7 +1,18 @@
 import type { ApplianceType } from './enumerations';
 import { Inspection } from './inspection';
 import { jsonObjectOf } from './json_builder';
-import { asNumber, asText, listOf, membersOf, objectOf, optional, required, type FieldObject } from './json_fields';
+import {
+  asNumber,
+  asText,
+  listOf,
+  membersOf,
+  objectOf,
+  optional,
+  required,
+  requiredNumber,
+  requiredText,
+  type FieldObject,
+} from './json_fields';
 import type { JsonObject } from './json_reader';
 import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './record_fields';
 import { formatTimestamp, type Timestamp } from './timestamps';
@@ -43,14 +54,14 @@ export class Device {
   static fromJson(json: FieldObject): Device {
     const members = membersOf(json);
     // Read in the order they stand here, which is the order in which a document is validated.
-    const id = required(members.id, 'id', asText);
+    const id = requiredText(members.id, 'id');
     const site = optional(members.site, 'site', asText, mainSite);
-    const name = required(members.name, 'name', asText);
-    const tag = required(members.tag, 'tag', asText);
+    const name = requiredText(members.name, 'name');
+    const tag = requiredText(members.tag, 'tag');
     const type = required(members.type, 'type', applianceTypeField);
-    const location = required(members.location, 'location', asText);
-    const latitude = required(members.latitude, 'latitude', asNumber);
-    const longitude = required(members.longitude, 'longitude', asNumber);
+    const location = requiredText(members.location, 'location');
+    const latitude = requiredNumber(members.latitude, 'latitude');
+    const longitude = requiredNumber(members.longitude, 'longitude');
     const nextDue = required(members.nextDue, 'nextDue', timestampField);
     const serial = optional(members.serial, 'serial', asText, '');
     const floorPlanId = optional(members.floorPlanId, 'floorPlanId', asText, undefined);

@@ -11,6 +11,8 @@ import {
   objectOf,
   optional,
   required,
+  requiredNumber,
+  requiredText,
   type FieldObject,
   type FieldValue,
 } from './json_fields';
@@ -85,7 +87,7 @@ export class FloorElement {
     const members = membersOf(json);
     const points = required(members.points, 'points', listOf(readElementPoint));
     if (points.length < 2 || points.length > maxPoints) throw new FormatError('Invalid floor geometry');
-    const id = required(members.id, 'id', asText);
+    const id = requiredText(members.id, 'id');
     const kind = required(members.kind, 'kind', (value, key) => memberNamed(floorKinds, asText(value, key), key));
     return new FloorElement(id, kind, points);
   }
@@ -107,8 +109,8 @@ export class GeoCorner {
 
   static fromJson(json: FieldObject): GeoCorner {
     const members = membersOf(json);
-    const latitude = required(members.latitude, 'latitude', asNumber);
-    const longitude = required(members.longitude, 'longitude', asNumber);
+    const latitude = requiredNumber(members.latitude, 'latitude');
+    const longitude = requiredNumber(members.longitude, 'longitude');
     if (!cornerInRange(latitude, longitude)) throw new FormatError('Invalid floor corner');
     return new GeoCorner(latitude, longitude);
   }
@@ -168,10 +170,10 @@ export class FloorPlan {
     if (boundary.length > 0 && (boundary.length < 3 || boundary.length > maxPoints || !boundary.every(inUnitSquare))) {
       throw new FormatError('Invalid building footprint');
     }
-    const id = required(members.id, 'id', asText);
-    const site = required(members.site, 'site', asText);
-    const building = required(members.building, 'building', asText);
-    const name = required(members.name, 'name', asText);
+    const id = requiredText(members.id, 'id');
+    const site = requiredText(members.site, 'site');
+    const building = requiredText(members.building, 'building');
+    const name = requiredText(members.name, 'name');
     const level = optional(members.level, 'level', readLevel, 0n);
     const elements = required(members.elements, 'elements', listOf(readElement));
     return new FloorPlan({ id, site, building, name, level, elements, corners, boundary });

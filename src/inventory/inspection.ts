@@ -3,7 +3,6 @@ import { checkResultNamed, checkResults, type ApplianceType, type CheckResult } 
 import { InspectionPhoto, type PortableImage } from './inspection_photo';
 import { jsonObjectOf } from './json_builder';
 import {
-  asNumber,
   asObject,
   asText,
   membersInOrder,
@@ -12,6 +11,8 @@ import {
   objectOf,
   optional,
   required,
+  requiredNumber,
+  requiredText,
   type FieldObject,
   type FieldValue,
 } from './json_fields';
@@ -96,18 +97,18 @@ export class Inspection {
     const members = membersOf(json);
     // Read in the order they stand here, which is the order in which a document is validated.
     return new Inspection({
-      id: required(members.id, 'id', asText),
+      id: requiredText(members.id, 'id'),
       photos: optional(members.photos, 'photos', photoItems, []),
       site: sharedText(optional(members.site, 'site', asText, mainSite), device?.site),
       at: required(members.at, 'at', timestampField),
-      inspector: required(members.inspector, 'inspector', asText),
+      inspector: requiredText(members.inspector, 'inspector'),
       results: required(members.results, 'results', resultsField),
-      notes: required(members.notes, 'notes', asText),
-      deviceName: sharedText(required(members.deviceName, 'deviceName', asText), device?.name),
-      tag: sharedText(required(members.tag, 'tag', asText), device?.tag),
-      location: sharedText(required(members.location, 'location', asText), device?.location),
-      latitude: required(members.latitude, 'latitude', asNumber),
-      longitude: required(members.longitude, 'longitude', asNumber),
+      notes: requiredText(members.notes, 'notes'),
+      deviceName: sharedText(requiredText(members.deviceName, 'deviceName'), device?.name),
+      tag: sharedText(requiredText(members.tag, 'tag'), device?.tag),
+      location: sharedText(requiredText(members.location, 'location'), device?.location),
+      latitude: requiredNumber(members.latitude, 'latitude'),
+      longitude: requiredNumber(members.longitude, 'longitude'),
       type: required(members.type, 'type', applianceTypeField),
     });
   }

@@ -1,7 +1,7 @@
 import { Base64Error, decodeBase64, isCanonicalBase64 } from '../text/base64';
 import { FormatError } from './format_error';
 import { jsonObjectOf } from './json_builder';
-import { asText, membersOf, optional, required, type FieldObject } from './json_fields';
+import { asText, membersOf, optional, requiredText, type FieldObject } from './json_fields';
 import type { JsonObject } from './json_reader';
 import { readPhoto, readPhotoBase64 } from './photo_files_native';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
@@ -34,8 +34,8 @@ export class InspectionPhoto {
 
   static fromJson(json: FieldObject): InspectionPhoto {
     const members = membersOf(json);
-    const id = required(members.id, 'id', asText);
-    const at = parseTimestamp(required(members.at, 'at', asText));
+    const id = requiredText(members.id, 'id');
+    const at = parseTimestamp(requiredText(members.at, 'at'));
     const note = optional(members.note, 'note', asText, '');
     const imageBase64 = optional(members.imageBase64, 'imageBase64', asText, undefined);
     const check = optional(members.check, 'check', asText, undefined);

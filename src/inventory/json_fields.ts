@@ -101,6 +101,16 @@ export function required<T>(value: FieldValue | undefined, key: string, read: Re
   return read(value, key);
 }
 
+/** `required(value, key, asText)`, quicker where it is a text, as nearly every such member is. */
+export function requiredText(value: FieldValue | undefined, key: string): string {
+  return typeof value === 'string' ? value : required(value, key, asText);
+}
+
+/** `required(value, key, asNumber)`, quicker where it is a plain number other than 0. */
+export function requiredNumber(value: FieldValue | undefined, key: string): number {
+  return typeof value === 'number' && value !== 0 ? value : required(value, key, asNumber);
+}
+
 /** A failure inside the value under `key`, seen from the object that holds that value. */
 function within(error: unknown, key: string): unknown {
   return error instanceof DecodeError ? error.within(key) : error;
