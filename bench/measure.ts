@@ -47,7 +47,7 @@ export interface BenchModule {
 }
 
 const warmUpRounds = 2;
-const minRounds = 7;
+const minRounds = 11;
 const maxRounds = 30;
 const minCaseMillis = 3_000;
 
