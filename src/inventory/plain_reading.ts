@@ -265,7 +265,7 @@ function markedText(text: string): string {
   keyLastDigit.lastIndex = 0;
   let marked = '';
   let from = 0;
-  // `test` gives no match to build, and a match ends a quotation mark after the digit.
+  // `test` builds no match; each match is the digit and the quotation mark after it.
   while (keyLastDigit.test(text)) {
     const digit = keyLastDigit.lastIndex - 2;
     marked += text.slice(from, digit) + markText;
