@@ -230,6 +230,27 @@ describe('readJsonSplit', () => {
     expect(decoded(`{"devices": [${devices}], "c": "${'c'.repeat(70_000)}"}`, plainKeys)).toEqual(endingKeys);
   });
 
+  it('keeps the keys of every list as the exact reader reads them, whatever escapes end them', () => {
+    // Pieces of key text that digits, escapes and the mark make hard to tell apart.
+    const piece = fc.constantFrom('1', '2', '0', 'a', 'é', '\\u0001', '\\u0032', '\\u00e9', '\\\\', '\\"', ' ');
+    const keyText = fc.array(piece, { maxLength: 4 }).map((pieces) => pieces.join(''));
+    const device = fc
+      .uniqueArray(keyText, { minLength: 1, maxLength: 5, selector: (text) => JSON.parse(`"${text}"`) as string })
+      .map((keys) => `{${keys.map((key, at) => `"${key}": ${at}`).join(', ')}}`);
+    const exactKeys = (text: string) => {
+      const devices = (readJson(text) as Map<string, JsonValue>).get('devices') as Map<string, JsonValue>[];
+      return devices.map((item) => [...item.keys()]);
+    };
+    fc.assert(
+      fc.property(fc.array(device, { minLength: 1, maxLength: 4 }), fc.boolean(), (devices, far) => {
+        const text = `{"devices": [${devices.join(', ')}]${far ? `, "c": "${'c'.repeat(70_000)}"` : ''}}`;
+        const read = readJsonSplit(text, 'devices', (items) => items.map(plainKeys)).member?.decoded();
+        expect(read).toEqual(exactKeys(text));
+      }),
+      { seed: 20261220, numRuns: 300 },
+    );
+  });
+
   it.each([
     '{"devices": 1, "b": [2]}',
     '{"a": {"devices": [1]}}',

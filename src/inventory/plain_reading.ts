@@ -15,8 +15,8 @@ import { markText, mayBeListIndex, withoutDigitMark } from './list_index_keys';
 // of the document is parsed a run at a time, its keys marked first where keys of digits are likely, so
 // that they keep their place; it is read again only where its decoding meets a -0 or a key out of place.
 // Elsewhere, or then, a light scan of the list's text finds both before it is parsed: marked keys keep
-// their place, and an item with a -0, or with a key whose escapes might make a list index, is read by
-// the exact reader.
+// their place, and an item with a -0, or with a key whose escapes might make a list index or look
+// like a mark, is read by the exact reader.
 
 /**
  * A value as the platform parser reads it: every number a double, and keys that are list indexes
