@@ -5,8 +5,8 @@ import { jsonObjectOf } from './json_builder';
 import {
   asObject,
   asText,
-  membersInOrder,
   listOf,
+  membersInOrder,
   membersOf,
   objectOf,
   optional,

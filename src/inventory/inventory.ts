@@ -9,9 +9,9 @@ import {
   forEachMember,
   itemsRead,
   listOf,
+  membersOf,
   objectOf,
   optional,
-  membersOf,
   required,
   type FieldValue,
 } from './json_fields';
