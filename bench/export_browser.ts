@@ -1,6 +1,6 @@
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { preview } from 'vite';
-import { inventoryEntryKey } from '../e2e/app';
+import { inventoryEntryKey } from '../e2e/earlier_device';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { inventoryDocument, randomSource, type DocumentShape } from './inventory_document';
 import { mebibyte } from './memory';

@@ -1,6 +1,14 @@
 import { expect, type Page } from '@playwright/test';
+import {
+  inventoryEntryKey,
+  readDeviceStores,
+  seedDeviceStores,
+  type EarlierDevice,
+  type StoredEntry,
+} from './earlier_device';
+import { workspaceOrigin } from './workspace_origin';
 
-export const workspaceOrigin = 'https://workspace.torvanel.app';
+export { workspaceOrigin };
 
 /** Answers every request to the workspace host here, so nothing leaves the machine. */
 export async function interceptWorkspace(page: Page): Promise<void> {
@@ -19,62 +27,15 @@ export async function openLandingCard(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Open workspace' })).toBeVisible();
 }
 
-/** The key under which the Preferences plug-in's web store keeps the earlier version's inventory. */
-export const inventoryEntryKey = 'CapacitorStorage.vantelo.inventory.v1';
-
-/** An entry of the Filesystem plug-in's web store, in the shape the plug-in writes. */
-export interface StoredEntry {
-  readonly path: string;
-  readonly folder: string;
-  readonly type: 'file' | 'directory';
-  readonly size: number;
-  readonly ctime: number;
-  readonly mtime: number;
-  /** A file's bytes as base64 text; directories have none. */
-  readonly content?: string;
-}
-
-/** What the earlier version left on the device: the inventory text and the plug-in's stored files. */
-export interface EarlierDevice {
-  readonly inventory: string;
-  readonly entries: readonly StoredEntry[];
-}
-
 /**
  * Seeds the next page load as the earlier version left the device. Dispose of the result once the
  * app has loaded, so that later loads find what the app left behind rather than a fresh seed.
  */
 export function seedEarlierDevice(page: Page, device: EarlierDevice) {
-  return page.addInitScript(
-    ({ key, inventory, entries }) => {
-      localStorage.setItem(key, inventory);
-      const request = indexedDB.open('Disc', 1);
-      // As the plug-in creates its store; only a database that does not exist yet is seeded.
-      request.onupgradeneeded = () => {
-        const store = request.result.createObjectStore('FileStorage', { keyPath: 'path' });
-        store.createIndex('by_folder', 'folder');
-        for (const entry of entries) store.put(entry);
-      };
-      request.onsuccess = () => request.result.close();
-    },
-    { key: inventoryEntryKey, ...device },
-  );
+  return page.addInitScript(seedDeviceStores, { key: inventoryEntryKey, ...device });
 }
 
 /** The inventory entry and every entry of the plug-in's file store, as they are now. */
 export function readEarlierDevice(page: Page): Promise<{ inventory: string | null; entries: StoredEntry[] }> {
-  return page.evaluate(async (key) => {
-    const settled = <T>(request: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('The IndexedDB request failed'));
-      });
-    const database = await settled(indexedDB.open('Disc'));
-    try {
-      const entries = await settled(database.transaction('FileStorage').objectStore('FileStorage').getAll());
-      return { inventory: localStorage.getItem(key), entries: entries as StoredEntry[] };
-    } finally {
-      database.close();
-    }
-  }, inventoryEntryKey);
+  return page.evaluate(readDeviceStores, inventoryEntryKey);
 }

@@ -1,67 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import { interceptWorkspace, openLandingCard, readEarlierDevice, seedEarlierDevice, workspaceOrigin } from './app';
+import type { EarlierDevice } from './earlier_device';
 import {
-  interceptWorkspace,
-  openLandingCard,
-  readEarlierDevice,
-  seedEarlierDevice,
-  workspaceOrigin,
-  type EarlierDevice,
-  type StoredEntry,
-} from './app';
-
-const panelText =
-  'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
-const failureLine = 'Earlier records could not be read. You can still open your online workspace.';
-const exportNotice = 'Could not export the file. Check available storage and try again.';
-
-const fixture = (name: string) => readFile(new URL(`fixtures/${name}`, import.meta.url));
-
-const photoStore = '/LIBRARY/inspection-photos';
-const storedAt = Date.UTC(2024, 5, 1, 9, 16);
-
-/** The photo store's directory as the plug-in leaves it. */
-const photoStoreDirectory: StoredEntry = {
-  path: photoStore,
-  folder: '/LIBRARY',
-  type: 'directory',
-  size: 0,
-  ctime: storedAt,
-  mtime: storedAt,
-};
-
-/** A photo's file in the photo store, as the plug-in leaves it; `content` is base64. */
-function photoFileEntry(id: string, content: string): StoredEntry {
-  return {
-    path: `${photoStore}/${id}.jpg`,
-    folder: photoStore,
-    type: 'file',
-    size: content.length,
-    ctime: storedAt,
-    mtime: storedAt,
-    content,
-  };
-}
-
-/** The photo store as the plug-in leaves it after writing one photo: the directory and the file. */
-async function photoStoreEntries(): Promise<StoredEntry[]> {
-  return [photoStoreDirectory, photoFileEntry('ph-store', (await fixture('ph-store.jpg')).toString('base64'))];
-}
+  backupName,
+  exportNotice,
+  failureLine,
+  missingPhotoCount,
+  panelCardButtons,
+  panelText,
+  photoStoreEntries,
+  recordsMissingPhoto,
+  recordsWithPhoto,
+} from './rescue_cases';
 
 async function openSeeded(page: Page, device: EarlierDevice): Promise<void> {
   const seed = await seedEarlierDevice(page, device);
   await openLandingCard(page);
   await seed.dispose();
 }
-
-/** The card's buttons when the panel shows. */
-const panelCardButtons = [
-  'Scan QR Code',
-  'Open workspace',
-  'Sign-up New User',
-  'Export earlier records',
-  'Open app data transfer',
-];
 
 async function exportBackup(page: Page, button = 'Export earlier records'): Promise<{ name: string; bytes: Buffer }> {
   const [download] = await Promise.all([
@@ -78,18 +35,14 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('exports the earlier records as the expected backup, twice, and leaves the device as it was', async ({ page }) => {
-  const device = {
-    inventory: (await fixture('inventory-v1.json')).toString('utf8'),
-    entries: await photoStoreEntries(),
-  };
-  const expected = await fixture('backup-expected.json');
+  const { device, backup: expected } = await recordsWithPhoto();
   await openSeeded(page, device);
   await expect(page.getByRole('main').getByText(panelText)).toBeVisible();
   await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText(panelCardButtons);
   expect(await readEarlierDevice(page)).toEqual(device);
 
   const first = await exportBackup(page);
-  expect(first.name).toBe('Torvanel-backup.json');
+  expect(first.name).toBe(backupName);
   expect(first.bytes.toString('utf8')).toBe(expected.toString('utf8'));
   expect(first.bytes.equals(expected)).toBe(true);
   const second = await exportBackup(page);
@@ -105,15 +58,10 @@ test('exports the earlier records as the expected backup, twice, and leaves the 
 test('with one photo file of three missing, offers and exports the backup without it, and changes nothing', async ({
   page,
 }) => {
-  // ph-b's file is gone; ph-a and ph-c are there.
-  const device = {
-    inventory: (await fixture('inventory-missing-photo.json')).toString('utf8'),
-    entries: [photoStoreDirectory, photoFileEntry('ph-a', '/9j/4AAQSkZJRg=='), photoFileEntry('ph-c', '/9j/2wBDAAEB')],
-  };
-  const expected = await fixture('backup-without-missing-photo.json');
+  const { device, backup: expected } = await recordsMissingPhoto();
   await openSeeded(page, device);
   const main = page.getByRole('main');
-  const count = main.getByText('1 photo could not be read.');
+  const count = main.getByText(missingPhotoCount);
 
   await main.getByRole('button', { name: 'Export earlier records' }).click();
   await expect(page.getByRole('alert')).toHaveText(exportNotice);
@@ -124,7 +72,7 @@ test('with one photo file of three missing, offers and exports the backup withou
   ]);
 
   const { name, bytes } = await exportBackup(page, 'Export without them');
-  expect(name).toBe('Torvanel-backup.json');
+  expect(name).toBe(backupName);
   expect(bytes.toString('utf8')).toBe(expected.toString('utf8'));
   expect(bytes.equals(expected)).toBe(true);
   await expect(count).toHaveCount(0);
@@ -151,7 +99,7 @@ for (const [name, inventory] of [
 
 test('without the rescue path’s chunk (an interrupted update) the card shows the failure line', async ({ page }) => {
   await page.route('**/assets/earlier_records_panel-*.js', (route) => route.abort());
-  const device = { inventory: (await fixture('inventory-v1.json')).toString('utf8'), entries: [] };
+  const device = { inventory: (await recordsWithPhoto()).device.inventory, entries: [] };
   await openSeeded(page, device);
   await expect(page.getByRole('main').getByText(failureLine)).toBeVisible();
   await expect(page.getByRole('main').getByText(panelText)).toHaveCount(0);
