@@ -7,6 +7,8 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
+  // The oldest engines are too old for Playwright: their harness drives them itself.
+  testIgnore: 'engines/**',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
