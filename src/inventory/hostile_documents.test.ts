@@ -557,37 +557,35 @@ function expectReadLikePlatform(text: string): void {
   expectPrototypesIntact();
 }
 
-function check<T>(name: string, arbitrary: fc.Arbitrary<T>, predicate: (value: T) => void, numRuns: number): void {
-  let cases = 0;
+function check<T>(arbitrary: fc.Arbitrary<T>, predicate: (value: T) => void, numRuns: number): void {
   fc.assert(
     fc.property(arbitrary, (value) => {
-      cases++;
+      // What the predicate returns, such as a load's outcome, is no verdict.
       predicate(value);
     }),
     { seed, numRuns },
   );
-  console.log(`${name}: ${cases} cases`);
 }
 
 describe('readJson on hostile text', () => {
   it('gives a value or a JsonSyntaxError for arbitrary strings, agreeing with JSON.parse', () => {
     const jsonChar = fc.constantFrom(...'{}[],:"\\/0123456789-+.eEtrufalsnbu \t\n\r', '\ud800', '\u0000', '\ufeff');
     const arbitrary = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: jsonChar, maxLength: 40 }));
-    check('readJson, arbitrary strings', arbitrary, expectReadLikePlatform, 2000);
+    check(arbitrary, expectReadLikePlatform, 2000);
   });
 
   it('agrees with JSON.parse on generated JSON and its mutations', () => {
     const arbitrary = fc
       .tuple(fc.json({ stringUnit: 'binary' }), fc.array(textEdit, { maxLength: 3 }))
       .map(([json, edits]) => edit(json, edits));
-    check('readJson, generated JSON', arbitrary, expectReadLikePlatform, 1000);
+    check(arbitrary, expectReadLikePlatform, 1000);
   });
 
   it('agrees with JSON.parse on hostile trees and their mutations', () => {
     const arbitrary = fc
       .tuple(hostileTree, fc.array(textEdit, { maxLength: 2 }))
       .map(([tree, edits]) => edit(textOf(tree), edits));
-    check('readJson, hostile trees', arbitrary, expectReadLikePlatform, 300);
+    check(arbitrary, expectReadLikePlatform, 300);
   });
 
   it('refuses every proper prefix of a document', () => {
@@ -597,7 +595,6 @@ describe('readJson on hostile text', () => {
       fc.json({ stringUnit: 'binary' }).filter((json) => /^[[{]/.test(json)),
     );
     check(
-      'readJson, prefixes of documents',
       documents,
       (document) => {
         for (let cut = 0; cut < document.length; cut++) {
@@ -608,7 +605,7 @@ describe('readJson on hostile text', () => {
       },
       40,
     );
-    console.log(`readJson, prefixes of documents: ${prefixes} prefixes`);
+    expect(prefixes).toBeGreaterThan(10_000);
   });
 
   it.each([100_000, 1_000_000])('refuses documents nested %i deep without overflowing the stack', (depth) => {
@@ -734,14 +731,13 @@ describe('Inventory.load on hostile documents', () => {
       { weight: 2, arbitrary: fc.constant([]) },
       fc.array(textEdit, { minLength: 1, maxLength: 3 }),
     );
-    check('Inventory.load, mutated documents', mutatedDocuments(edits), expectCleanLoad, 400);
+    check(mutatedDocuments(edits), expectCleanLoad, 400);
   });
 
   it('loads or fails with a decode failure with any one value dropped or of a wrong type', () => {
     const wrongTypes: Node[] = [null, true, literal('1'), literal('0.5'), 'x', [], new Entries([])];
     let variants = 0;
     check(
-      'Inventory.load, every value dropped or retyped',
       inventoryDocument,
       (document) => {
         containers(document).forEach((container, at) => {
@@ -760,7 +756,7 @@ describe('Inventory.load on hostile documents', () => {
       },
       12,
     );
-    console.log(`Inventory.load, every value dropped or retyped: ${variants} variants`);
+    expect(variants).toBeGreaterThan(2_000);
   });
 
   it('reads the devices alike whether or not they stand last', () => {
@@ -779,7 +775,6 @@ describe('Inventory.load on hostile documents', () => {
     };
     let compared = 0;
     check(
-      'Inventory.load, devices last or not',
       documents,
       ({ entries }) => {
         const devicesLast = [
@@ -796,7 +791,7 @@ describe('Inventory.load on hostile documents', () => {
       },
       400,
     );
-    console.log(`Inventory.load, devices last or not: ${compared} compared`);
+    expect(compared).toBeGreaterThan(200);
   });
 
   it('reads the devices as the exact reader does where the text after them looks like their end', () => {
@@ -818,11 +813,9 @@ describe('Inventory.load on hostile documents', () => {
   });
 
   it('exports every loaded document stably, and backs up every photo in the standard alphabet', async () => {
-    let cases = 0;
     let loadedCases = 0;
     await fc.assert(
       fc.asyncProperty(mutatedDocuments(fc.constant([])), async (text) => {
-        cases++;
         const outcome = expectCleanLoad(text);
         if (!('inventory' in outcome)) return;
         loadedCases++;
@@ -855,7 +848,7 @@ describe('Inventory.load on hostile documents', () => {
       }),
       { seed, numRuns: 400 },
     );
-    console.log(`Inventory export and backup: ${cases} cases, ${loadedCases} loaded`);
+    expect(loadedCases).toBeGreaterThan(100);
   });
 
   it('loads and round-trips a device name of a megabyte', () => {
@@ -884,7 +877,6 @@ describe('Inventory.load on hostile documents', () => {
       };
     });
     check(
-      'Inventory, megabyte device names',
       arbitrary,
       ({ name, text }) => {
         const inventory = loaded(text);
@@ -1000,7 +992,6 @@ describe('Inventory.load against the exact reader', () => {
   it('reads every device as the exact reader does, and fails as it does', () => {
     let loadedCases = 0;
     check(
-      'Inventory.load against the exact reader',
       documents,
       (document) => {
         const text = textOf(document);
@@ -1024,7 +1015,7 @@ describe('Inventory.load against the exact reader', () => {
       },
       500,
     );
-    console.log(`Inventory.load against the exact reader: ${loadedCases} loaded`);
+    expect(loadedCases).toBeGreaterThan(200);
   });
 
   it('exports the loaded devices with the bytes of the exact writer', () => {
@@ -1035,7 +1026,6 @@ describe('Inventory.load against the exact reader', () => {
       return node instanceof Entries ? new Entries(node.entries.map(([key, item]) => [key, fractional(item)])) : node;
     };
     check(
-      'Inventory export against the exact writer',
       documents,
       (document) => {
         const devicesFractional = document.entries.map(([key, value]): [string, Node] => [
