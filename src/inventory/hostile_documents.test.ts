@@ -25,8 +25,8 @@ import {
 } from '../testing/json_documents';
 import { DecodeError, FormatError } from './format_error';
 import { JsonSyntaxError, maxJsonDepth, readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
-import { deviceItem } from './device';
-import { listOf } from './json_fields';
+import { deviceItem } from './records/device';
+import { listOf } from './records/field_reader';
 import { checkResults, Inventory, inventoryStorageKey, PhotoReadError, type Device } from './models';
 
 // A fixed seed keeps CI reproducible; change it locally to explore further.
