@@ -367,7 +367,6 @@ describe('Inventory.load on hostile documents', () => {
         return String(error);
       }
     };
-    let compared = 0;
     check(
       documents,
       ({ entries }) => {
@@ -377,15 +376,11 @@ describe('Inventory.load on hostile documents', () => {
         ];
         // A member after the devices longer than the stretch in which their end is looked for.
         const exact = outcome(textOf(new Entries([...devicesLast, ['~', 'x'.repeat(70_000)]])));
-        // The platform parser, which reads devices that stand last or nearly, has no nesting limit.
-        if (exact.includes('Nesting deeper')) return;
-        compared++;
         expect(outcome(textOf(new Entries(devicesLast)))).toBe(exact);
         expect(outcome(textOf(new Entries([...devicesLast, ['~', null]])))).toBe(exact);
       },
       400,
     );
-    expect(compared).toBeGreaterThan(200);
   });
 
   it('reads the devices as the exact reader does where the text after them looks like their end', () => {
@@ -515,8 +510,15 @@ function exactDevices(text: string): unknown[] | string {
 
 describe('Inventory.load against the exact reader', () => {
   // Keys that the platform moves ahead ("0", "2", up to 2^32 − 2), keys that only begin with digits,
-  // keys that begin with the writers' own mark, and numbers that the platform reads otherwise.
+  // keys that begin with the writers' own mark, keys with escapes, which some engines' parsers give
+  // wrongly once they have parsed "\\" (the documents load one after another in one process), and
+  // numbers that the platform reads otherwise.
   const digitLedKey = fc.constantFrom(
+    '\\',
+    '\n',
+    '"',
+    '\t',
+    'a\\b',
     '0',
     '2',
     '7',
@@ -591,8 +593,6 @@ describe('Inventory.load against the exact reader', () => {
         const text = textOf(document);
         const outcome = expectCleanLoad(text);
         const exact = exactDevices(text);
-        // The platform parser, which reads devices that end the document at once, has no nesting limit.
-        if (exact.includes('Nesting deeper')) return;
         if ('inventory' in outcome) {
           loadedCases++;
           expect(writtenDevices(outcome.inventory.devices)).toEqual(exact);

@@ -1,4 +1,4 @@
-import { code } from './char_codes';
+import { isListIndex } from './list_index';
 import { isBytes, isWrittenList, isWrittenMap, type WrittenValue } from './written_value';
 
 // The fast path of writing: the platform's writer writes runs of plain forms several times faster
@@ -18,13 +18,9 @@ export interface ItemTarget {
 
 /** Stands before a key that has to keep its place; JSON text writes it \u0001. */
 const mark = '\u0001';
-const maxListIndex = 2 ** 32 - 2;
-
 /** Whether an object would not keep `key` in place: a list index, "__proto__", or a key that looks marked. */
 function needsMark(key: string): boolean {
-  const first = key.charCodeAt(0);
-  if (first >= code.zero && first <= code.nine) return /^(?:0|[1-9]\d{0,9})$/.test(key) && Number(key) <= maxListIndex;
-  return key === '__proto__' || key.startsWith(mark);
+  return isListIndex(key) || key === '__proto__' || key.startsWith(mark);
 }
 
 /** Whether a key of the forms made since the last run was written is marked. */
@@ -57,15 +53,17 @@ function platformForm(value: WrittenValue, marks: Marks): WrittenValue | undefin
   }
   if (isWrittenMap(value)) {
     const object: Record<string, WrittenValue> = {};
-    for (const [key, item] of value) {
-      const itemForm = platformForm(item, marks);
-      if (itemForm === undefined) return undefined;
-      if (needsMark(key)) {
+    let alike = true;
+    // Visited without the entries' pairs, which a map's own iteration would make.
+    value.forEach((item, key) => {
+      const itemForm = alike ? platformForm(item, marks) : undefined;
+      if (itemForm === undefined) alike = false;
+      else if (needsMark(key)) {
         object[mark + key] = itemForm;
         marks.marked = true;
       } else object[key] = itemForm;
-    }
-    return object;
+    });
+    return alike ? object : undefined;
   }
   const object = value;
   let copy: Record<string, WrittenValue> | undefined;
@@ -80,12 +78,12 @@ function platformForm(value: WrittenValue, marks: Marks): WrittenValue | undefin
   return copy ?? object;
 }
 
-/** The text without the marks that `platformForm` put before keys: each follows a key's opening quotation mark. */
+/**
+ * The text without the marks that `platformForm` put before keys: each follows a key's opening
+ * quotation mark. After a backslash, the quotation mark and the mark are a text's own.
+ */
 function withoutMarks(text: string): string {
-  return text.replace(/"\\u0001/g, (found: string, at: number) =>
-    // After a backslash, the quotation mark is a text's own, and the mark too.
-    text.charCodeAt(at - 1) === code.backslash ? found : '"',
-  );
+  return text.replace(/([^\\])"\\u0001/g, '$1"');
 }
 
 /** Values written by the platform's writer at a time: runs of a few dozen records keep its work in the young heap. */

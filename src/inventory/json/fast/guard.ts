@@ -1,6 +1,7 @@
 import { code, isDigit } from '../char_codes';
 import { maxJsonDepth } from '../json_reader';
-import { isListIndex, unmarkedKey } from './marks';
+import { isListIndex } from '../list_index';
+import { unmarkedKey } from './marks';
 import { afterSpace, closingQuote } from './text_walker';
 
 // What tells the platform parser's reading from the exact reader's. The platform reads a number -0
@@ -63,9 +64,10 @@ function mayHoldIntegerMinusZero(text: string): boolean {
  * answer as the exact reader would; the stretch is then read again, marked or exactly.
  */
 export class PlainReading {
-  #minusZeroMayDiffer: boolean | undefined;
-  #orderLost = false;
-  #minusZeroMet = false;
+  // Plain fields, not #private ones: the web views the build targets would have them made slowly.
+  private minusZeroMayDiffer: boolean | undefined;
+  private lostOrder = false;
+  private minusZeroMet = false;
 
   /**
    * @param text the stretch's text, where a -0 decides how it reads; undefined where its -0s are known to be reals
@@ -78,19 +80,19 @@ export class PlainReading {
 
   /** Whether a value decoded so far may read otherwise to the exact reader. */
   get differs(): boolean {
-    return this.#orderLost || this.#minusZeroMet;
+    return this.lostOrder || this.minusZeroMet;
   }
 
   /** Whether the keys of an object met so far were out of document order: marks would keep them. */
   get orderLost(): boolean {
-    return this.#orderLost;
+    return this.lostOrder;
   }
 
   /** A plain number; a -0 may be the integer "-0", which the exact reader reads as 0. */
   number(value: number): number {
     if (value === 0 && 1 / value < 0 && this.text !== undefined) {
-      this.#minusZeroMayDiffer ??= mayHoldIntegerMinusZero(this.text);
-      if (this.#minusZeroMayDiffer) this.#minusZeroMet = true;
+      this.minusZeroMayDiffer ??= mayHoldIntegerMinusZero(this.text);
+      if (this.minusZeroMayDiffer) this.minusZeroMet = true;
     }
     return value;
   }
@@ -100,7 +102,7 @@ export class PlainReading {
     const keys = Object.keys(object);
     if (this.marked) {
       for (let at = 0; at < keys.length; at++) keys[at] = unmarkedKey(keys[at] as string);
-    } else if (keys.length > 0 && isListIndex(keys[0] as string)) this.#orderLost = true;
+    } else if (keys.length > 0 && isListIndex(keys[0] as string)) this.lostOrder = true;
     return keys;
   }
 }

@@ -9,18 +9,6 @@ import { code, isDigit } from '../char_codes';
 const markCode = 0x01;
 const markText = '\\u0001';
 
-const maxListIndex = 2 ** 32 - 2;
-
-/** Whether `key` is a list index by the platform's rule: "0", "7", "10" up to 2^32 − 2, no leading zero. */
-export function isListIndex(key: string): boolean {
-  const first = key.charCodeAt(0);
-  if (!isDigit(first)) return false;
-  if (first === code.zero) return key.length === 1;
-  if (key.length > 10) return false;
-  for (let at = 1; at < key.length; at++) if (!isDigit(key.charCodeAt(at))) return false;
-  return Number(key) <= maxListIndex;
-}
-
 /** The key without the mark that `markedDigitKeys` put before it. */
 export function unmarkedKey(key: string): string {
   return key.charCodeAt(0) === markCode ? key.slice(1) : key;

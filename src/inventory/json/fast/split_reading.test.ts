@@ -119,7 +119,8 @@ describe('readJsonSplit', () => {
   });
 
   it('reads every escaped key exactly, whatever the platform parsed before', () => {
-    // Once V8 12.8 to 14.6 have parsed a key "\\" after another key, they may give a later escaped key so.
+    // Once V8 12.8 to 14.6 have parsed a key "\\" after a key, they give a later escaped key of one
+    // character after the same key as "\\" too.
     JSON.parse('{"h":[],"\\\\":0}');
     const devices = '[{"h": 1, "\\n": 2}, {"h": 1, "\\"": 3}, {"h": 1, "a\\tb": 4}, {"h": 1, "\\\\": 5}]';
     const keys = [
