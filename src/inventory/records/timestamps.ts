@@ -1,3 +1,4 @@
+import { code, isDigit } from '../json/char_codes';
 import { FormatError } from './format_error';
 
 /** An instant in microseconds after 1970-01-01T00:00:00Z, shown in UTC or in local time. */
@@ -55,9 +56,6 @@ function civilFromDays(days: number): { year: number; month: number; day: number
   };
 }
 
-// Moved to each instant asked about rather than made anew: the lookups are the hot part of local times.
-const probe = new Date(0);
-
 /**
  * The device's UTC offset in milliseconds at an instant, by Date's local-time rules. Taken from the local
  * fields because getTimezoneOffset drops the seconds of historical offsets. Beyond Date's span, the offset
@@ -65,7 +63,7 @@ const probe = new Date(0);
  */
 function offsetAt(ms: number): number {
   const clamped = Math.min(Math.max(ms, -dateLimitMs), dateLimitMs);
-  probe.setTime(clamped);
+  const probe = new Date(clamped);
   const wall =
     (daysFromCivil(probe.getFullYear(), probe.getMonth()) + probe.getDate() - 1) * msPerDay +
     probe.getHours() * 3_600_000 +
@@ -104,18 +102,12 @@ function timestampAt(ms: number, micro: number, utc: boolean): Timestamp {
 function digitsAt(text: string, start: number, end: number): number {
   let value = 0;
   for (let at = start; at < end; at++) {
-    const digit = text.charCodeAt(at) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
+    const c = text.charCodeAt(at);
+    if (!isDigit(c)) return -1;
+    value = value * 10 + (c - code.zero);
   }
   return value;
 }
-
-const dash = 45;
-const colon = 58;
-const point = 46;
-const letterT = 84;
-const lowerZ = 122;
 
 /**
  * The form that the inventory writes, 2024-03-05T14:07:09.123 with three more fraction digits or a Z
@@ -127,14 +119,14 @@ function parseWrittenForm(text: string): Timestamp | undefined {
   const fractionEnd = utc ? length - 1 : length;
   if (fractionEnd !== 23 && fractionEnd !== 26) return undefined;
   if (
-    text.charCodeAt(4) !== dash ||
-    text.charCodeAt(7) !== dash ||
-    text.charCodeAt(10) !== letterT ||
-    text.charCodeAt(13) !== colon ||
-    text.charCodeAt(16) !== colon ||
-    text.charCodeAt(19) !== point ||
+    text.charCodeAt(4) !== code.minus ||
+    text.charCodeAt(7) !== code.minus ||
+    text.charCodeAt(10) !== code.letterT ||
+    text.charCodeAt(13) !== code.colon ||
+    text.charCodeAt(16) !== code.colon ||
+    text.charCodeAt(19) !== code.point ||
     // Sets the lower-case bit, so that Z and z alike become z.
-    (utc && (text.charCodeAt(fractionEnd) | 32) !== lowerZ)
+    (utc && (text.charCodeAt(fractionEnd) | code.lowerCaseBit) !== code.lowerZ)
   ) {
     return undefined;
   }

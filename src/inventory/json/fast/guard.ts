@@ -49,11 +49,20 @@ export function mayNestTooDeep(text: string, outerDepth: number): boolean {
   return false;
 }
 
-/** Whether a text may hold the integer -0: a -0 without fraction or exponent. */
+/** Whether the integer -0 starts at `at`: "-0" with neither more digits, a fraction nor an exponent after it. */
+export function integerMinusZeroAt(text: string, at: number): boolean {
+  const next = text.charCodeAt(at + 2);
+  return (
+    text.charCodeAt(at) === code.minus &&
+    text.charCodeAt(at + 1) === code.zero &&
+    !(isDigit(next) || next === code.point || (next | code.lowerCaseBit) === code.lowerE)
+  );
+}
+
+/** Whether a text may hold the integer -0; a text may hold one that is no number. */
 function mayHoldIntegerMinusZero(text: string): boolean {
   for (let at = text.indexOf('-0'); at >= 0; at = text.indexOf('-0', at + 2)) {
-    const next = text.charCodeAt(at + 2);
-    if (!(isDigit(next) || next === code.point || (next | code.lowerCaseBit) === code.lowerE)) return true;
+    if (integerMinusZeroAt(text, at)) return true;
   }
   return false;
 }

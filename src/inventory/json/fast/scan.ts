@@ -1,6 +1,6 @@
 import { code, isDigit } from '../char_codes';
 import { JsonReader, maxJsonDepth, type JsonValue } from '../json_reader';
-import type { PlainValue } from './guard';
+import { integerMinusZeroAt, type PlainValue } from './guard';
 import { markedAt } from './marks';
 import { TextWalker } from './text_walker';
 
@@ -24,15 +24,6 @@ interface ListScan {
   readonly exactItems: number[];
   /** Where each key that is all digits starts, which the platform would move. */
   readonly digitKeys: number[];
-}
-
-/** Whether the integer -0 starts at `at`: "-0" with neither fraction nor exponent after it. */
-function integerMinusZeroAt(text: string, at: number): boolean {
-  const next = text.charCodeAt(at + 2);
-  return (
-    text.charCodeAt(at + 1) === code.zero &&
-    !(isDigit(next) || next === code.point || (next | code.lowerCaseBit) === code.lowerE)
-  );
 }
 
 /**
