@@ -7,14 +7,17 @@ import { mebibyte } from './memory';
 interface Shape {
   readonly label: string;
   readonly options: Partial<DocumentShape>;
-  readonly loadGoal: number;
 }
 
 const shapes: readonly Shape[] = [
-  { label: 'common shape', options: {}, loadGoal: 1.7 },
-  { label: 'numbered checks', options: { numberedChecks: true }, loadGoal: 2.2 },
-  { label: '"devices" first', options: { devicesFirst: true }, loadGoal: 2.2 },
+  { label: 'common shape', options: {} },
+  { label: 'numbered checks', options: { numberedChecks: true } },
+  { label: '"devices" first', options: { devicesFirst: true } },
 ];
+
+// Every shape loads within this multiple of `JSON.parse`, and exports within `exportGoal` of `JSON.stringify`.
+const loadGoal = 1.6;
+const exportGoal = 1.2;
 
 function loadCase(label: string, text: string, goal: number, peak: boolean): BenchCase {
   const store = LoadedPreferences.of({ [inventoryStorageKey]: text });
@@ -32,7 +35,7 @@ function loadCase(label: string, text: string, goal: number, peak: boolean): Ben
   };
 }
 
-function shapeCases({ label, options, loadGoal }: Shape): BenchCase[] {
+function shapeCases({ label, options }: Shape): BenchCase[] {
   const shape = { devices: 20_000, inspectionsPerDevice: 5, photosPerInspection: 0, seed: 3, ...options };
   const document = inventoryDocument(shape);
   // Stored compact, as the earlier version wrote it; indented, as an export leaves it.
@@ -53,7 +56,7 @@ function shapeCases({ label, options, loadGoal }: Shape): BenchCase[] {
       subject: () => inventory.exportJson(),
       primitiveName: 'JSON.stringify',
       primitive: () => JSON.stringify(plain, null, 2),
-      goal: 1.5,
+      goal: exportGoal,
       peak: label === shapes[0]?.label,
     },
   ];
