@@ -19,7 +19,7 @@ const shapes: readonly Shape[] = [
 const loadGoal = 1.6;
 const exportGoal = 1.2;
 
-function loadCase(label: string, text: string, goal: number, peak: boolean): BenchCase {
+function loadCase(label: string, text: string, peak: boolean): BenchCase {
   const store = LoadedPreferences.of({ [inventoryStorageKey]: text });
   return {
     name: `load, ${label} (${(text.length / mebibyte).toFixed(1)} MiB)`,
@@ -30,7 +30,7 @@ function loadCase(label: string, text: string, goal: number, peak: boolean): Ben
     },
     primitiveName: 'JSON.parse',
     primitive: (): unknown => JSON.parse(text),
-    goal,
+    goal: loadGoal,
     peak,
   };
 }
@@ -49,8 +49,8 @@ function shapeCases({ label, options }: Shape): BenchCase[] {
     throw new Error('The export of the generated inventory is not the layout of JSON.stringify');
   }
   return [
-    loadCase(`${label}, compact`, compact, loadGoal, true),
-    loadCase(`${label}, indented`, JSON.stringify(document, null, 2), loadGoal, false),
+    loadCase(`${label}, compact`, compact, true),
+    loadCase(`${label}, indented`, JSON.stringify(document, null, 2), false),
     {
       name: `exportJson, ${label}`,
       subject: () => inventory.exportJson(),
