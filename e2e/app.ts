@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { cardButtons, panelCardButtons, workspaceOrigin, workspaceRoutes } from './card';
 import {
   inventoryEntryKey,
   readDeviceStores,
@@ -6,9 +7,18 @@ import {
   type EarlierDevice,
   type StoredEntry,
 } from './earlier_device';
-import { workspaceOrigin } from './workspace_origin';
 
-export { workspaceOrigin };
+export { cardButtons, panelCardButtons, workspaceOrigin, workspaceRoutes };
+
+/** One of the card's buttons, by its label. */
+export function cardButton(page: Page, label: (typeof panelCardButtons)[number]): Locator {
+  return page.getByRole('button', { name: label });
+}
+
+/** Waits until the page has left for the workspace page that `button` opens. */
+export async function waitForWorkspacePage(page: Page, button: keyof typeof workspaceRoutes): Promise<void> {
+  await page.waitForURL(`${workspaceOrigin}${workspaceRoutes[button]}`);
+}
 
 /** Answers every request to the workspace host here, so nothing leaves the machine. */
 export async function interceptWorkspace(page: Page): Promise<void> {
@@ -24,7 +34,7 @@ export async function openLandingCard(page: Page): Promise<void> {
   await page.clock.install({ time: new Date('2026-12-20T09:00:00Z') });
   await page.goto('/');
   await page.clock.runFor(5500);
-  await expect(page.getByRole('button', { name: 'Open workspace' })).toBeVisible();
+  await expect(cardButton(page, 'Open workspace')).toBeVisible();
 }
 
 /**

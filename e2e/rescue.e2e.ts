@@ -1,13 +1,22 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { interceptWorkspace, openLandingCard, readEarlierDevice, seedEarlierDevice, workspaceOrigin } from './app';
+import {
+  cardButton,
+  cardButtons,
+  interceptWorkspace,
+  openLandingCard,
+  panelCardButtons,
+  readEarlierDevice,
+  seedEarlierDevice,
+  waitForWorkspacePage,
+  workspaceRoutes,
+} from './app';
 import type { EarlierDevice } from './earlier_device';
 import {
   backupName,
   exportNotice,
   failureLine,
   missingPhotoCount,
-  panelCardButtons,
   panelText,
   photoStoreEntries,
   recordsMissingPhoto,
@@ -92,10 +101,17 @@ for (const [name, inventory] of [
     await expect(page.getByRole('button', { name: 'Export earlier records' })).toHaveCount(0);
     expect(await readEarlierDevice(page)).toEqual(device);
 
-    await page.getByRole('button', { name: 'Open workspace' }).click();
-    await page.waitForURL(`${workspaceOrigin}/overview`);
+    await cardButton(page, 'Open workspace').click();
+    await waitForWorkspacePage(page, 'Open workspace');
   });
 }
+
+test(`"Open app data transfer" opens ${workspaceRoutes['Open app data transfer']}`, async ({ page }) => {
+  await openSeeded(page, { inventory: '{"version": 1, "devices": []}', entries: [] });
+  await cardButton(page, 'Open app data transfer').click();
+  await waitForWorkspacePage(page, 'Open app data transfer');
+  await expect(page.getByText('Workspace')).toBeVisible();
+});
 
 test('without the rescue path’s chunk (an interrupted update) the card shows the failure line', async ({ page }) => {
   await page.route('**/assets/earlier_records_panel-*.js', (route) => route.abort());
@@ -103,13 +119,9 @@ test('without the rescue path’s chunk (an interrupted update) the card shows t
   await openSeeded(page, device);
   await expect(page.getByRole('main').getByText(failureLine)).toBeVisible();
   await expect(page.getByRole('main').getByText(panelText)).toHaveCount(0);
-  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText([
-    'Scan QR Code',
-    'Open workspace',
-    'Sign-up New User',
-  ]);
+  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText(cardButtons);
   expect(await readEarlierDevice(page)).toEqual(device);
 
-  await page.getByRole('button', { name: 'Open workspace' }).click();
-  await page.waitForURL(`${workspaceOrigin}/overview`);
+  await cardButton(page, 'Open workspace').click();
+  await waitForWorkspacePage(page, 'Open workspace');
 });

@@ -8,15 +8,6 @@ export const exportNotice = 'Could not export the file. Check available storage 
 export const missingPhotoCount = '1 photo could not be read.';
 export const backupName = 'Torvanel-backup.json';
 
-/** The card's buttons when the panel shows. */
-export const panelCardButtons = [
-  'Scan QR Code',
-  'Open workspace',
-  'Sign-up New User',
-  'Export earlier records',
-  'Open app data transfer',
-];
-
 export const fixture = (name: string) => readFile(new URL(`fixtures/${name}`, import.meta.url));
 
 const photoStore = '/LIBRARY/inspection-photos';

@@ -3,23 +3,21 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { inventoryEntryKey, readDeviceStores, type EarlierDevice } from '../earlier_device';
+import { cardButtons, panelCardButtons, workspaceOrigin, workspaceRoutes } from '../card';
 import {
   backupName,
   exportNotice,
   missingPhotoCount,
-  panelCardButtons,
   panelText,
   recordsMissingPhoto,
   recordsWithPhoto,
 } from '../rescue_cases';
-import { workspaceOrigin } from '../workspace_origin';
 import { probeWorkerPath, startAppServer, type AppServer } from './app_server';
 import type { Engine, EnginePage } from './engine';
 import { safari15Probe } from './safari15';
 import { startWorkspaceHost, type WorkspaceHost } from './workspace_host';
 
 const card = '.MuiCard-root';
-const cardButtons = ['Scan QR Code', 'Open workspace', 'Sign-up New User'];
 /** Long enough for the slowest engine here; a wait that runs out reports what the page shows. */
 const patience = 20_000;
 
@@ -184,27 +182,31 @@ export function engineFlows(engine: Engine): void {
       });
     });
 
-    test.each([
-      ['Scan QR Code', '/overview?scan=equipment'],
-      ['Open workspace', '/overview'],
-      ['Sign-up New User', '/signup.php'],
-    ])('"%s" opens %s of the workspace', async (label, path) => {
-      await inPage(null, async (page) => {
-        await toTheCard(page);
-        await tap(page, label);
-        const expected = `${workspaceOrigin}${path}`;
-        await waitUntil(
-          page,
-          `the workspace at ${expected}`,
-          async () =>
-            (await page.address()) === expected &&
-            (await page.evaluate(() => document.body.textContent, undefined)) === 'Workspace',
-        );
-        expect(workspace.visits).toEqual([expected]);
-      });
-    });
+    /** Taps `label` and waits for the workspace page it opens, which the proxy must have served. */
+    async function opensWorkspace(page: EnginePage, label: keyof typeof workspaceRoutes) {
+      await tap(page, label);
+      const expected = `${workspaceOrigin}${workspaceRoutes[label]}`;
+      await waitUntil(
+        page,
+        `the workspace at ${expected}`,
+        async () =>
+          (await page.address()) === expected &&
+          (await page.evaluate(() => document.body.textContent, undefined)) === 'Workspace',
+      );
+      expect(workspace.visits).toEqual([expected]);
+    }
 
-    test('the panel shows, and the export is the expected backup, twice, with the device left as it was', async () => {
+    test.each(cardButtons.map((label) => [label, workspaceRoutes[label]] as const))(
+      '"%s" opens %s of the workspace',
+      async (label) => {
+        await inPage(null, async (page) => {
+          await toTheCard(page);
+          await opensWorkspace(page, label);
+        });
+      },
+    );
+
+    test('the panel shows, the export is the expected backup, twice, the device is left as it was, and the transfer page opens', async () => {
       const { device, backup } = await recordsWithPhoto();
       await inPage(device, async (page) => {
         await toTheCard(page);
@@ -222,6 +224,7 @@ export function engineFlows(engine: Engine): void {
         await tap(page, 'Export earlier records');
         expectSameBytes((await handedOver(page, 1)).bytes, backup);
         expect(await readDevice(page)).toEqual(device);
+        await opensWorkspace(page, 'Open app data transfer');
       });
     });
 

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createSecureServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { generate } from 'selfsigned';
-import { workspaceOrigin } from '../workspace_origin';
+import { workspaceOrigin } from '../card';
 
 export const workspaceHostName = new URL(workspaceOrigin).hostname;
 
