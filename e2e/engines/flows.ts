@@ -168,7 +168,8 @@ export function engineFlows(engine: Engine): void {
         await waitUntil(page, 'the splash', () =>
           page.evaluate(() => window.__engines.seen.splash !== undefined, undefined),
         );
-        expect(await page.evaluate(spacingOfSplash, undefined)).toEqual({
+        // Soft, so that a run reports every spacing that is off, the card's too.
+        expect.soft(await page.evaluate(spacingOfSplash, undefined), 'the splash spacing').toEqual({
           iconToLabel: [6, 6, 6],
           betweenSteps: [18, 18],
           betweenColumnItems: [24, 24, 24, 24, 24],
@@ -178,7 +179,7 @@ export function engineFlows(engine: Engine): void {
         expect(seen.card! - seen.splash!).toBeGreaterThanOrEqual(4950);
         expect(seen.splashWithCard).toBe(false);
         expect(await buttonsOfCard(page)).toEqual(cardButtons);
-        expect(await page.evaluate(spacingOfButtons, cardButtons)).toEqual([12, 12]);
+        expect.soft(await page.evaluate(spacingOfButtons, cardButtons), 'the card buttons spacing').toEqual([12, 12]);
       });
     });
 
