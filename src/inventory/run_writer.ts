@@ -48,7 +48,7 @@ function writeRun(target: ItemTarget, run: WrittenValue[]): void {
   const items = text.slice(depth * (depth + 3), text.length - depth * (depth + 1));
   const indent = target.indent;
   // The platform's writer escapes every line break inside a text, so each one left starts a line.
-  target.raw(indent === '' ? items : items.replaceAll('\n', '\n' + indent));
+  target.raw(indent === '' ? items : items.replace(/\n/g, '\n' + indent));
 }
 
 /**
