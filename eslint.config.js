@@ -1,5 +1,7 @@
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import compat from 'eslint-plugin-compat';
+import esX from 'eslint-plugin-es-x';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
@@ -58,6 +60,49 @@ const inventoryZones = [
   },
 ];
 
+/**
+ * es-x's rules for what came after ES2018, which the oldest engine of the list (Chrome 67) has whole,
+ * and for the lookbehind of ES2018, which iOS before 16.4 lacks; eslint-plugin-compat reads the list
+ * itself, but sees a method only on a literal. Regular-expression syntax stays as it is written.
+ */
+const syntaxTheEnginesRun = [
+  // The oldest engines have these.
+  'bigint',
+  'dynamic-import',
+  'import-meta',
+  // The build rewrites these for the list.
+  'class-instance-fields',
+  'class-private-fields',
+  'class-private-methods',
+  'class-static-block',
+  'class-static-fields',
+  'logical-assignment-operators',
+  'nullish-coalescing-operators',
+  'numeric-separators',
+  'optional-catch-binding',
+  'optional-chaining',
+  'private-in',
+].map((name) => `es-x/no-${name}`);
+
+const newerEditions = /** @type {const} */ ([
+  'flat/no-new-in-es2019',
+  'flat/no-new-in-es2020',
+  'flat/no-new-in-es2021',
+  'flat/no-new-in-es2022',
+  'flat/no-new-in-es2023',
+  'flat/no-new-in-es2024',
+  'flat/no-new-in-es2025',
+  'flat/no-new-in-esnext',
+]);
+
+function newerThanEngines() {
+  /** @type {import('eslint').Linter.RulesRecord} */
+  const rules = {};
+  for (const edition of newerEditions) Object.assign(rules, esX.configs[edition].rules);
+  for (const name of syntaxTheEnginesRun) delete rules[name];
+  return { ...rules, 'es-x/no-regexp-lookbehind-assertions': 'error' };
+}
+
 export default tseslint.config(
   { ignores: ['dist', '.bench-build', 'android', 'ios', 'test-results', 'playwright-report', 'node_modules'] },
   js.configs.recommended,
@@ -90,6 +135,14 @@ export default tseslint.config(
     files: ['src/inventory/**/*.ts'],
     ignores: ['src/inventory/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...zones(), ...inventoryZones] }] },
+  },
+  {
+    // What runs in the engines of the list (.browserslistrc); the tests and tools run on Node.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    plugins: { compat, 'es-x': esX },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error', ...newerThanEngines() },
   },
   {
     files: ['src/platform/**', 'capacitor.config.ts'],

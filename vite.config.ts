@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import { configDefaults } from 'vitest/config';
 import { checkWorkspaceBaseAddress } from './src/workspace/workspace_address.ts';
+import { buildTarget } from './supported_engines.ts';
 
 /** Fails the build, and the dev server's start, on a workspace address that routes cannot resolve under. */
 function workspaceAddressCheck(mode: string): Plugin {
@@ -120,8 +121,7 @@ export default defineConfig(({ command, mode }) => ({
     woff2Only(),
     fontPreloads(),
   ],
-  // The native minimums: iOS 15's WebKit, and the Android web view the shell requires (BigInt needs 67).
-  build: { target: ['safari15', 'chrome67'] },
+  build: { target: buildTarget() },
   test: {
     projects: [
       {
@@ -134,6 +134,10 @@ export default defineConfig(({ command, mode }) => ({
           exclude: [...configDefaults.exclude, ...timeZoneTests],
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
+      },
+      {
+        extends: true,
+        test: { name: 'tooling', environment: 'node', include: ['*.test.ts'] },
       },
       ...timeZones.map((zone) => ({
         extends: true as const,

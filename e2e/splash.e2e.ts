@@ -73,10 +73,14 @@ for (const { width, stepsWrap, titleShrinks } of [
       await title.evaluate((node) => parseFloat(getComputedStyle(node).lineHeight)),
     ];
     expect(shown.height).toBeLessThanOrEqual(lineHeight + 0.5);
-    const tops = await Promise.all(
-      ['Locate', 'Inspect', 'Record'].map(async (label) => (await box(page.getByText(label, { exact: true }))).y),
+    const steps = await Promise.all(
+      ['Locate', 'Inspect', 'Record'].map((label) => box(page.getByText(label, { exact: true }).locator('..'))),
     );
-    expect(new Set(tops.map(Math.round)).size > 1).toBe(stepsWrap);
+    expect(new Set(steps.map(({ y }) => Math.round(y))).size > 1).toBe(stepsWrap);
+    // Wrapped lines stand 12 apart.
+    const first = steps[0]!;
+    const below = steps.find(({ y }) => y > first.y + first.height);
+    if (below) expect(below.y - (first.y + first.height)).toBeCloseTo(12, 1);
   });
 }
 
@@ -120,10 +124,10 @@ test('the splash has the brand look', async ({ page }) => {
       page.getByText('Mobile inspections. Plant-wide oversight.'),
       { color: 'rgb(255, 255, 255)', 'text-align': 'center', 'line-height': '24px' },
     ],
-    [step.locator('..'), { gap: '6px', color: 'rgb(255, 255, 255)' }],
+    [step.locator('..'), { color: 'rgb(255, 255, 255)' }],
     [step.locator('..').locator('svg'), { width: '18px', height: '18px' }],
     [step, { color: 'rgb(255, 255, 255)', 'font-weight': '600' }],
-    [step.locator('../..'), { 'column-gap': '18px', 'row-gap': '12px', 'flex-wrap': 'wrap' }],
+    [step.locator('../..'), { 'flex-wrap': 'wrap' }],
     [bar, { width: '280px', height: '8px', 'border-radius': '8px', 'background-color': 'rgba(255, 255, 255, 0.25)' }],
     [bar.locator('span'), { 'background-color': 'rgb(101, 214, 56)', 'transition-duration': '0s' }],
   ];
@@ -134,4 +138,17 @@ test('the splash has the brand look', async ({ page }) => {
     );
     expect(shown).toEqual(expected);
   }
+  // The spacing as laid out: 24 down the column, 6 from an icon to its label, 18 between steps.
+  const [motto, panel, icon, label, next] = await Promise.all(
+    [
+      page.getByText('INSPECT | TRACK | COMPLY'),
+      logo.locator('..'),
+      step.locator('..').locator('svg'),
+      step,
+      page.getByText('Inspect', { exact: true }).locator('..'),
+    ].map(box),
+  );
+  expect(panel!.y - (motto!.y + motto!.height)).toBeCloseTo(24, 1);
+  expect(label!.x - (icon!.x + icon!.width)).toBeCloseTo(6, 1);
+  expect(next!.x - (label!.x + label!.width)).toBeCloseTo(18, 1);
 });

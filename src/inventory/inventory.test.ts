@@ -653,6 +653,31 @@ describe('Inventory backups', () => {
     await expect(backup).resolves.toBe(expectedBackup(inventory, [[embedded('p1'), embedded('p2')], [embedded('p3')]]));
   });
 
+  it('fails only once every read of the inspection is over, with the failure of the first photo in order', async () => {
+    const fail = new Map<string, () => void>();
+    readFileBase64.mockImplementation((path) => {
+      const id = path.slice(path.lastIndexOf('/') + 1, -'.jpg'.length);
+      return new Promise((_, reject) => fail.set(id, () => reject(new Error(`${id} is unreadable`))));
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const inventory = loaded({
+      version: 1,
+      devices: [device('d1', 'A', [inspection('i1', [photo('p1'), photo('p2'), photo('p3')])])],
+    });
+    let outcome: unknown;
+    const backup = inventory.exportBackupJson().catch((error: unknown) => (outcome = error));
+    await settle();
+    fail.get('p3')?.();
+    fail.get('p2')?.();
+    await settle();
+    expect(outcome).toBeUndefined();
+    fail.get('p1')?.();
+    await backup;
+    expect(outcome).toBeInstanceOf(PhotoReadError);
+    expect(outcome).toHaveProperty('photo.id', 'p1');
+    expect(outcome).toHaveProperty('message', 'p1 is unreadable');
+  });
+
   it('sends the pieces in order, one at a time, each inspection before the next is read', async () => {
     const large = (seed: number) => new Uint8Array(60_000).map((_, index) => (index * seed) & 0xff);
     file('p1', large(3));

@@ -5,10 +5,12 @@ interface TaskScheduler {
   yield(): Promise<void>;
 }
 
+// The project's types do not describe it; most web views lack it.
+declare const scheduler: Partial<TaskScheduler> | undefined;
+
 /** A new task, after the frames and input that are due; `scheduler.yield` where the web view has it. */
 function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler !== 'undefined' && typeof scheduler.yield === 'function') return scheduler.yield();
   // A message is not delayed as a nested timer is.
   return new Promise((resolve) => {
     const channel = new MessageChannel();

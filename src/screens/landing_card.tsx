@@ -13,6 +13,7 @@ import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../u
 import { brand } from '../ui/theme';
 import { Themed } from '../ui/themed';
 import { openCentralWorkspace } from '../workspace/central_workspace';
+import { spacedColumn } from './expand';
 import { FailureLine } from './failure_line';
 import { rescuePathChunk } from './rescue_path_chunk';
 
@@ -28,10 +29,8 @@ function LandingCard({ state, update, screen }: LandingProps) {
     <Card sx={{ width: '100%', maxWidth: 420 }}>
       <CardContent
         sx={{
-          display: 'flex',
-          flexDirection: 'column',
+          ...spacedColumn,
           alignItems: 'stretch',
-          gap: 1.5,
           p: 3,
           '&:last-child': { pb: 3 },
         }}

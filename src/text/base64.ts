@@ -22,6 +22,7 @@ const asciiText = new TextDecoder();
 // Looked up at each call, so that a test can stand one in.
 type FromBase64 = (text: string, options?: { alphabet: 'base64' | 'base64url' }) => Uint8Array;
 type ToBase64 = (this: Uint8Array) => string;
+// eslint-disable-next-line es-x/no-uint8array-frombase64 -- only looked up; without it the portable decoder runs
 const platformFromBase64 = (): FromBase64 | undefined => (Uint8Array as { fromBase64?: FromBase64 }).fromBase64;
 const platformToBase64 = (): ToBase64 | undefined => (Uint8Array.prototype as { toBase64?: ToBase64 }).toBase64;
 

@@ -18,7 +18,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<readonly Notice[]>([]);
   const [open, setOpen] = useState(true);
   const show = useCallback((text: string) => {
-    setQueue((waiting) => [...waiting, { key: (waiting.at(-1)?.key ?? 0) + 1, text }]);
+    setQueue((waiting) => [...waiting, { key: (waiting[waiting.length - 1]?.key ?? 0) + 1, text }]);
   }, []);
   const current = queue[0];
   const NoticeBar = useLaterChunk(noticeBarChunk)?.NoticeBar;

@@ -26,10 +26,17 @@ const plainDevicesRun = 32;
 
 /** The image of each photo, read together; once all have finished, the first failure in photo order wins. */
 async function inspectionImages(inspection: Inspection): Promise<PortableImage[]> {
-  const outcomes = await Promise.allSettled(inspection.photos.map((photo) => photo.portableImage()));
+  const outcomes = await Promise.all(
+    inspection.photos.map((photo) =>
+      photo.portableImage().then(
+        (image) => ({ read: true as const, image }),
+        (reason: unknown) => ({ read: false as const, reason }),
+      ),
+    ),
+  );
   return outcomes.map((outcome, index) => {
-    if (outcome.status === 'rejected') throw new PhotoReadError(inspection.photos[index]!, outcome.reason);
-    return outcome.value;
+    if (!outcome.read) throw new PhotoReadError(inspection.photos[index]!, outcome.reason);
+    return outcome.image;
   });
 }
 

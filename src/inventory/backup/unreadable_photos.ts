@@ -8,13 +8,18 @@ import type { Device } from '../records/device';
 /** The places of the photos whose images cannot be read now, each read once, one after another. */
 export async function unreadablePhotos(devices: readonly Device[]): Promise<number[]> {
   const unreadable: number[] = [];
-  const photos = devices.flatMap((device) => device.history.flatMap((inspection) => inspection.photos));
-  for (const [place, photo] of photos.entries()) {
-    // The backup's own read, so that both judge a photo alike; its image is let go at once.
-    await photo.portableImage().then(
-      () => undefined,
-      () => unreadable.push(place),
-    );
+  let place = 0;
+  for (const device of devices) {
+    for (const inspection of device.history) {
+      for (const photo of inspection.photos) {
+        const at = place++;
+        // The backup's own read, so that both judge a photo alike; its image is let go at once.
+        await photo.portableImage().then(
+          () => undefined,
+          () => unreadable.push(at),
+        );
+      }
+    }
   }
   return unreadable;
 }

@@ -7,9 +7,10 @@ import type { InspectionPhoto } from './inspection_photo';
 export class PhotoReadError extends Error {
   constructor(
     readonly photo: InspectionPhoto,
-    cause: unknown,
+    // Set here rather than through the constructor's option, which web views before Chrome 93 ignore.
+    override readonly cause: unknown,
   ) {
-    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    super(cause instanceof Error ? cause.message : String(cause));
     this.name = 'PhotoReadError';
   }
 }
