@@ -46,7 +46,10 @@ const buttonsOfCard = (page: EnginePage) => page.evaluate((selector) => window._
 const readDevice = (page: EnginePage) => page.evaluate(readDeviceStores, inventoryEntryKey);
 const filesHandedOver = (page: EnginePage) => page.evaluate(() => window.__engines.files.length, undefined);
 
-/** Distances in CSS pixels, to a tenth: enough to tell spacing from none. */
+/**
+ * Distances in CSS pixels, to a tenth: enough to tell spacing from none. They are taken between
+ * what shows, so the steps' row counts as the steps themselves, whatever margins lay it out.
+ */
 function spacingOfSplash() {
   const tenth = (value: number) => Math.round(value * 10) / 10;
   const box = (node: Element) => node.getBoundingClientRect();
@@ -54,8 +57,13 @@ function spacingOfSplash() {
     (text) => Array.from(document.querySelectorAll('span')).filter((node) => node.textContent === text)[0]!,
   );
   const steps = labels.map((label) => label.parentElement!);
-  const column = steps[0]!.parentElement!.parentElement!;
-  const items = Array.from(column.children).map(box);
+  const row = steps[0]!.parentElement!;
+  const shown = (node: Element) => {
+    if (node !== row) return box(node);
+    const [first, last] = [box(steps[0]!), box(steps[steps.length - 1]!)];
+    return { top: Math.min(first.top, last.top), bottom: Math.max(first.bottom, last.bottom) };
+  };
+  const items = Array.from(row.parentElement!.children).map(shown);
   return {
     iconToLabel: labels.map((label, i) => tenth(box(label).left - box(steps[i]!.querySelector('svg')!).right)),
     betweenSteps: steps.slice(1).map((step, i) => tenth(box(step).left - box(steps[i]!).right)),
