@@ -82,15 +82,22 @@ function parsed(text: string): PlainValue | undefined {
   }
 }
 
-/** What a decoder gave or threw. */
-type Outcome<T> = RunsRead<T>;
-
-function outcomeOf<T>(decode: () => readonly T[]): Outcome<T> {
+function outcomeOf<T>(decode: () => readonly T[]): RunsRead<T> {
   try {
     return { items: decode() };
   } catch (failure) {
     return { failure };
   }
+}
+
+/** A stretch of a list's items, from the first's place to the comma or bracket after the last, as parsed. */
+interface Run {
+  readonly from: number;
+  readonly end: number;
+  /** The stretch as it was parsed: alone where it is one item, else in brackets. */
+  readonly text: string;
+  readonly bracketed: boolean;
+  readonly values: PlainItems;
 }
 
 /**
@@ -115,58 +122,65 @@ export function decodedInRuns<T>(
     const comma = nextComma(after);
     return comma < 0 || comma >= close ? close : comma;
   };
-  const exactReader = new JsonReader(text);
-  const items: T[] = [];
-  let failure: { readonly error: unknown } | undefined;
-  let marked = numbered;
-  for (let from = start + 1; from <= close;) {
-    // Once decoding has failed, the runs are only parsed, which the marks do not change.
-    const markKeys = marked && failure === undefined;
+
+  /** The run from `from` on; undefined where even the rest of the list is no JSON. */
+  const runFrom = (from: number, markKeys: boolean): Run | undefined => {
     const read = (piece: string) => parsed(markKeys ? markedDigitKeys(piece) : piece);
     // One item at a time where the next separator ends it: its text parses as it stands, uncopied.
     let end = runEnd(from + 1);
-    let runText = text.slice(from, end);
-    let bracketed = false;
-    const alone = read(runText);
-    let values: PlainItems | undefined = alone === undefined ? undefined : [alone];
-    for (let misses = 0; values === undefined && (misses === 0 || end < close); misses++) {
+    const alone = text.slice(from, end);
+    const value = read(alone);
+    if (value !== undefined) return { from, end, text: alone, bracketed: false, values: [value] };
+    for (let misses = 0; misses === 0 || end < close; misses++) {
       end = misses === 0 ? runEnd(from + runLength) : misses === 1 ? runEnd(end + 1) : close;
-      runText = `[${text.slice(from, end)}]`;
-      bracketed = true;
-      values = read(runText) as PlainItems | undefined;
+      const bracketed = `[${text.slice(from, end)}]`;
+      const values = read(bracketed) as PlainItems | undefined;
+      if (values !== undefined) return { from, end, text: bracketed, bracketed: true, values };
     }
-    if (values === undefined) return undefined;
+    return undefined;
+  };
+
+  const exactReader = new JsonReader(text);
+  // Inside the top-level object and the list.
+  const exactItems = (run: Run) => exactReader.readItems(run.from, run.end, 2);
+  let marked = numbered;
+
+  /** The run's items decoded as the exact reader's reading of them decodes. */
+  const decodedRun = (run: Run, first: number, exact: PlainItems | undefined): RunsRead<T> => {
+    const exactly = () => {
+      const values = exact ?? exactItems(run);
+      return outcomeOf(() => decode(values, first, new PlainReading(undefined, false)));
+    };
+    if (exact !== undefined || hasEscapedKey(run.text)) return exactly();
+    let reading = new PlainReading(run.text, marked);
+    const plain = reading;
+    let outcome = outcomeOf(() => decode(run.values, first, plain));
+    if (reading.orderLost) {
+      // Keys of digits past the first stretch: marked from this run on.
+      marked = true;
+      const markedValue = parsed(markedDigitKeys(run.text));
+      const markedItems = (run.bracketed ? markedValue : [markedValue]) as PlainItems;
+      const markedReading = new PlainReading(run.text, true);
+      reading = markedReading;
+      outcome = outcomeOf(() => decode(markedItems, first, markedReading));
+    }
+    return reading.differs ? exactly() : outcome;
+  };
+
+  const items: T[] = [];
+  let failure: { readonly error: unknown } | undefined;
+  for (let from = start + 1; from <= close;) {
+    // Once decoding has failed, the runs are only parsed, which the marks do not change.
+    const run = runFrom(from, marked && failure === undefined);
+    if (run === undefined) return undefined;
     // The platform's parse knows no nesting limit: the exact reader applies it, and so fails first.
-    // Inside the top-level object and the list.
-    let exactValues = mayNestTooDeep(runText, bracketed ? 1 : 2) ? exactReader.readItems(from, end, 2) : undefined;
+    const exact = mayNestTooDeep(run.text, run.bracketed ? 1 : 2) ? exactItems(run) : undefined;
     if (failure === undefined) {
-      const first = items.length;
-      const exactly = () => {
-        exactValues ??= exactReader.readItems(from, end, 2);
-        const exact = exactValues;
-        return outcomeOf(() => decode(exact, first, new PlainReading(undefined, false)));
-      };
-      let outcome: Outcome<T>;
-      if (exactValues !== undefined || hasEscapedKey(runText)) outcome = exactly();
-      else {
-        let reading = new PlainReading(runText, marked);
-        const plain = values;
-        outcome = outcomeOf(() => decode(plain, first, reading));
-        if (reading.orderLost) {
-          // Keys of digits past the first stretch: marked from this run on.
-          marked = true;
-          const markedValues = parsed(markedDigitKeys(runText));
-          const markedItems = (bracketed ? markedValues : [markedValues]) as PlainItems;
-          const markedReading = new PlainReading(runText, true);
-          reading = markedReading;
-          outcome = outcomeOf(() => decode(markedItems, first, markedReading));
-        }
-        if (reading.differs) outcome = exactly();
-      }
+      const outcome = decodedRun(run, items.length, exact);
       if ('failure' in outcome) failure = { error: outcome.failure };
       else for (const item of outcome.items) items.push(item);
     }
-    from = end + 1;
+    from = run.end + 1;
   }
   return failure === undefined ? { items } : { failure: failure.error };
 }
