@@ -100,11 +100,11 @@ async function tap(page: EnginePage, name: string): Promise<void> {
   await page.tapButton(name);
 }
 
-/** The bytes of the `index`th file the app handed over, with its name and how. */
+/** The bytes of the `index`th file the app handed over, with its name and media type. */
 async function handedOver(page: EnginePage, index: number) {
   await waitUntil(page, `file ${index + 1} handed over`, async () => (await filesHandedOver(page)) > index);
   const file = await page.evaluate((at) => window.__engines.files[at]!, index);
-  return { name: file.name, via: file.via, bytes: Buffer.from(file.base64, 'base64') };
+  return { name: file.name, type: file.type, bytes: Buffer.from(file.base64, 'base64') };
 }
 
 function expectSameBytes(bytes: Buffer, expected: Buffer) {
@@ -225,7 +225,7 @@ export function engineFlows(engine: Engine): void {
 
         await tap(page, 'Export earlier records');
         const first = await handedOver(page, 0);
-        expect(first.name).toBe(backupName);
+        expect([first.name, first.type]).toEqual([backupName, 'application/json']);
         expectSameBytes(first.bytes, backup);
         await waitUntil(page, 'the export button enabled again', () =>
           page.evaluate(() => !window.__engines.button('Export earlier records').hasAttribute('disabled'), undefined),

@@ -5,7 +5,6 @@
 export interface CapturedFile {
   readonly name: string;
   readonly type: string;
-  readonly via: 'download' | 'share';
   readonly base64: string;
 }
 
@@ -75,11 +74,11 @@ export function installPageKit(): void {
     return consoleError.apply(console, values);
   };
 
-  const keep = (name: string, file: Blob, via: CapturedFile['via']) => {
+  const keep = (name: string, file: Blob) => {
     const reader = new FileReader();
     reader.onload = () => {
       const address = reader.result as string;
-      files.push({ name, type: file.type, via, base64: address.slice(address.indexOf(',') + 1) });
+      files.push({ name, type: file.type, base64: address.slice(address.indexOf(',') + 1) });
     };
     reader.onerror = () => errors.push(`the harness could not read the file ${name}`);
     reader.readAsDataURL(file);
@@ -99,13 +98,13 @@ export function installPageKit(): void {
       const link = event.target;
       if (!(link instanceof HTMLAnchorElement) || !link.hasAttribute('download') || !blobs[link.href]) return;
       event.preventDefault();
-      keep(link.download, blobs[link.href]!, 'download');
+      keep(link.download, blobs[link.href]!);
     },
     true,
   );
   if (typeof navigator.share === 'function') {
     navigator.share = (data?: ShareData) => {
-      ((data && data.files) || []).forEach((file) => keep(file.name, file, 'share'));
+      ((data && data.files) || []).forEach((file) => keep(file.name, file));
       return Promise.resolve();
     };
   }
