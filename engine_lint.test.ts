@@ -1,21 +1,27 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const plantedPath = 'src/ui/planted.ts';
+const plantedRecordPath = 'src/inventory/records/planted.ts';
 
 // A file that is not on disk is in no project of the type checker, unless it is let into the default one.
 const eslint = new ESLint({
   cwd: import.meta.dirname,
   overrideConfig: {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: [plantedPath], defaultProject: 'tsconfig.json' } },
+      parserOptions: {
+        projectService: { allowDefaultProject: [plantedPath, plantedRecordPath], defaultProject: 'tsconfig.json' },
+      },
     },
   },
 });
 
-/** The rules that `code` breaks as app code, which runs in the engines of the list. */
-async function brokenRules(code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath: plantedPath });
+// The first lint sets up the type checker's project, which takes seconds on a busy machine.
+beforeAll(() => eslint.lintText('export {};', { filePath: plantedPath }), 60_000);
+
+/** The rules that `code` breaks as app code at `filePath`. */
+async function brokenRules(code: string, filePath = plantedPath): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
   return (result?.messages ?? []).map((message) => message.ruleId ?? message.message);
 }
 
@@ -54,5 +60,22 @@ describe('the lint of app code against the engine list', () => {
       'export const found = [1, 2].find((value) => value > 1);',
     ].join('\n');
     expect(await brokenRules(code)).toEqual([]);
+  });
+});
+
+describe("the lint of the inventory's folders", () => {
+  it.each([
+    [
+      'the fast paths',
+      "import { markedDigitKeys } from '../json/fast/marks';\nexport const marked = markedDigitKeys('');",
+    ],
+    ['the inventory above', "import { Inventory } from '../inventory';\nexport const made = Inventory;"],
+  ])('refuses a record that imports %s', async (_, code) => {
+    expect(await brokenRules(code, plantedRecordPath)).toContain('import-x/no-restricted-paths');
+  });
+
+  it('lets a record import the exact reader below it', async () => {
+    const code = "import { readJson } from '../json/json_reader';\nexport const read = readJson('1');";
+    expect(await brokenRules(code, plantedRecordPath)).toEqual([]);
   });
 });

@@ -28,6 +28,38 @@ function zones() {
     .filter((zone) => zone.from.length > 0);
 }
 
+// Inside src/inventory the code stands as a stack, each folder importing only those below it: json/
+// (values, the exact reader and writer), json/fast/ (the platform parser's paths), records/, backup/,
+// and the inventory on top. Only the records' field reader may reach the fast paths.
+const inventory = './src/inventory';
+const inventoryZones = [
+  {
+    target: `${inventory}/json/**`,
+    from: [`${inventory}/records/**`, `${inventory}/backup/**`, `${inventory}/*.ts`],
+    message: 'src/inventory/json may import only from itself.',
+  },
+  {
+    target: `${inventory}/json/*.ts`,
+    from: `${inventory}/json/fast/**`,
+    message: 'The exact reader and writer know nothing of the fast paths.',
+  },
+  {
+    target: `${inventory}/records/**`,
+    from: [`${inventory}/backup/**`, `${inventory}/*.ts`],
+    message: 'src/inventory/records may import only from json/.',
+  },
+  {
+    target: `${inventory}/backup/**`,
+    from: `${inventory}/*.ts`,
+    message: 'src/inventory/backup may import only from records/ and json/.',
+  },
+  {
+    target: [`${inventory}/records/!(field_reader).ts`, `${inventory}/backup/**`, `${inventory}/*.ts`],
+    from: `${inventory}/json/fast/**`,
+    message: 'Only the field reader (records/field_reader.ts) may import json/fast/.',
+  },
+];
+
 /**
  * es-x's rules for what came after ES2018, which the oldest engine of the list (Chrome 67) has whole,
  * and for the lookbehind of ES2018, which iOS before 16.4 lacks; eslint-plugin-compat reads the list
@@ -98,6 +130,11 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { includeTypes: true }],
       'import-x/no-restricted-paths': ['error', { zones: zones() }],
     },
+  },
+  {
+    files: ['src/inventory/**/*.ts'],
+    ignores: ['src/inventory/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...zones(), ...inventoryZones] }] },
   },
   {
     // What runs in the engines of the list (.browserslistrc); the tests and tools run on Node.

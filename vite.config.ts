@@ -109,7 +109,7 @@ function contentSecurityPolicyMeta(): Plugin {
 
 // Zones for the date and time tests: one with daylight saving, one with a non-whole-hour offset.
 const timeZones = ['UTC', 'America/New_York', 'Asia/Kolkata', 'Australia/Lord_Howe'];
-const timeZoneTests = ['src/inventory/timestamps.test.ts'];
+const timeZoneTests = ['src/inventory/records/timestamps.test.ts'];
 
 export default defineConfig(({ command, mode }) => ({
   define: { __STYLE_NONCE__: JSON.stringify(command === 'build' ? styleNonce : '') },

@@ -7,16 +7,19 @@ import { mebibyte } from './memory';
 interface Shape {
   readonly label: string;
   readonly options: Partial<DocumentShape>;
-  readonly loadGoal: number;
 }
 
 const shapes: readonly Shape[] = [
-  { label: 'common shape', options: {}, loadGoal: 1.7 },
-  { label: 'numbered checks', options: { numberedChecks: true }, loadGoal: 2.2 },
-  { label: '"devices" first', options: { devicesFirst: true }, loadGoal: 2.2 },
+  { label: 'common shape', options: {} },
+  { label: 'numbered checks', options: { numberedChecks: true } },
+  { label: '"devices" first', options: { devicesFirst: true } },
 ];
 
-function loadCase(label: string, text: string, goal: number, peak: boolean): BenchCase {
+// Every shape loads within this multiple of `JSON.parse`, and exports within `exportGoal` of `JSON.stringify`.
+const loadGoal = 1.6;
+const exportGoal = 1.2;
+
+function loadCase(label: string, text: string, peak: boolean): BenchCase {
   const store = LoadedPreferences.of({ [inventoryStorageKey]: text });
   return {
     name: `load, ${label} (${(text.length / mebibyte).toFixed(1)} MiB)`,
@@ -27,12 +30,12 @@ function loadCase(label: string, text: string, goal: number, peak: boolean): Ben
     },
     primitiveName: 'JSON.parse',
     primitive: (): unknown => JSON.parse(text),
-    goal,
+    goal: loadGoal,
     peak,
   };
 }
 
-function shapeCases({ label, options, loadGoal }: Shape): BenchCase[] {
+function shapeCases({ label, options }: Shape): BenchCase[] {
   const shape = { devices: 20_000, inspectionsPerDevice: 5, photosPerInspection: 0, seed: 3, ...options };
   const document = inventoryDocument(shape);
   // Stored compact, as the earlier version wrote it; indented, as an export leaves it.
@@ -46,14 +49,14 @@ function shapeCases({ label, options, loadGoal }: Shape): BenchCase[] {
     throw new Error('The export of the generated inventory is not the layout of JSON.stringify');
   }
   return [
-    loadCase(`${label}, compact`, compact, loadGoal, true),
-    loadCase(`${label}, indented`, JSON.stringify(document, null, 2), loadGoal, false),
+    loadCase(`${label}, compact`, compact, true),
+    loadCase(`${label}, indented`, JSON.stringify(document, null, 2), false),
     {
       name: `exportJson, ${label}`,
       subject: () => inventory.exportJson(),
       primitiveName: 'JSON.stringify',
       primitive: () => JSON.stringify(plain, null, 2),
-      goal: 1.5,
+      goal: exportGoal,
       peak: label === shapes[0]?.label,
     },
   ];

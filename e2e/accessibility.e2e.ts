@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
-import { openLandingCard, seedEarlierDevice } from './app';
+import { cardButton, openLandingCard, panelCardButtons, seedEarlierDevice } from './app';
 
 const panelText =
   'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
@@ -108,7 +108,7 @@ test('every button is at least 48 tall and shows an ink ring of at least 3:1 on 
   await holdShareSheetOpen(page);
   await openWithEarlierRecords(page, earlierRecords);
   const buttons = card(page).getByRole('button');
-  await expect(buttons).toHaveCount(5);
+  await expect(buttons).toHaveText(panelCardButtons);
   const cardColour = await style(card(page), 'background-color');
 
   for (const button of await buttons.all()) {
@@ -185,7 +185,7 @@ async function cardGrowthAsThePanelAppears(page: Page): Promise<Growth> {
   const seed = await seedEarlierDevice(page, { inventory: earlierRecords, entries: [] });
   await page.goto('/');
   await page.clock.runFor(5100);
-  await expect(page.getByRole('button', { name: 'Open workspace' })).toBeVisible();
+  await expect(cardButton(page, 'Open workspace')).toBeVisible();
   await seed.dispose();
   // A resize observer reports on the browser's own rendering frames, which the fake clock leaves alone.
   await card(page).evaluate((node) => {

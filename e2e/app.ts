@@ -1,6 +1,30 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const workspaceOrigin = 'https://workspace.torvanel.app';
+
+/** The card's buttons, in order. */
+export const cardButtons = ['Scan QR Code', 'Open workspace', 'Sign-up New User'] as const;
+
+/** The card's buttons when the earlier-records panel shows. */
+export const panelCardButtons = [...cardButtons, 'Export earlier records', 'Open app data transfer'] as const;
+
+/** The workspace page that each button that leaves the app opens. */
+export const workspaceRoutes = {
+  'Scan QR Code': '/overview?scan=equipment',
+  'Open workspace': '/overview',
+  'Sign-up New User': '/signup.php',
+  'Open app data transfer': '/transfer',
+} as const;
+
+/** One of the card's buttons, by its label. */
+export function cardButton(page: Page, label: (typeof panelCardButtons)[number]): Locator {
+  return page.getByRole('button', { name: label });
+}
+
+/** Waits until the page has left for the workspace page that `button` opens. */
+export async function waitForWorkspacePage(page: Page, button: keyof typeof workspaceRoutes): Promise<void> {
+  await page.waitForURL(`${workspaceOrigin}${workspaceRoutes[button]}`);
+}
 
 /** Answers every request to the workspace host here, so nothing leaves the machine. */
 export async function interceptWorkspace(page: Page): Promise<void> {
@@ -16,7 +40,7 @@ export async function openLandingCard(page: Page): Promise<void> {
   await page.clock.install({ time: new Date('2026-12-20T09:00:00Z') });
   await page.goto('/');
   await page.clock.runFor(5500);
-  await expect(page.getByRole('button', { name: 'Open workspace' })).toBeVisible();
+  await expect(cardButton(page, 'Open workspace')).toBeVisible();
 }
 
 /** The key under which the Preferences plug-in's web store keeps the earlier version's inventory. */

@@ -1,5 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { interceptWorkspace, openLandingCard, workspaceOrigin } from './app';
+import {
+  cardButton,
+  cardButtons,
+  interceptWorkspace,
+  openLandingCard,
+  waitForWorkspacePage,
+  workspaceRoutes,
+} from './app';
 
 // The landing page's scrolling area: the card sits in its padded, centring box.
 const pageScroller = 'main > div:has(> div > .MuiCard-root)';
@@ -16,7 +23,7 @@ test('the card shows the logo, the title, the sign-in line and the three buttons
   await expect(
     card.getByText('Sign in to access your sites and inspections. An internet connection is required to save changes.'),
   ).toBeVisible();
-  await expect(card.getByRole('button')).toHaveText(['Scan QR Code', 'Open workspace', 'Sign-up New User']);
+  await expect(card.getByRole('button')).toHaveText(cardButtons);
   const background = await page.locator(pageScroller).evaluate((node) => getComputedStyle(node).backgroundColor);
   expect(background).toBe('rgb(7, 28, 36)');
 });
@@ -59,29 +66,25 @@ test('a short display scrolls to the card instead of cutting it off', async ({ p
   const scroller = page.locator(pageScroller);
   const sizes = await scroller.evaluate((node) => ({ content: node.scrollHeight, view: node.clientHeight }));
   expect(sizes.content).toBeGreaterThan(sizes.view);
-  const signUp = page.getByRole('button', { name: 'Sign-up New User' });
+  const signUp = cardButton(page, 'Sign-up New User');
   await signUp.scrollIntoViewIfNeeded();
   await expect(signUp).toBeInViewport();
   const card = await page.locator('.MuiCard-root').boundingBox();
   expect(card?.y).toBeLessThan(0);
 });
 
-for (const [label, path] of [
-  ['Scan QR Code', '/overview?scan=equipment'],
-  ['Open workspace', '/overview'],
-  ['Sign-up New User', '/signup.php'],
-] as const) {
-  test(`"${label}" opens ${path}`, async ({ page }) => {
+for (const label of cardButtons) {
+  test(`"${label}" opens ${workspaceRoutes[label]}`, async ({ page }) => {
     await openLandingCard(page);
-    await page.getByRole('button', { name: label }).click();
-    await page.waitForURL(`${workspaceOrigin}${path}`);
+    await cardButton(page, label).click();
+    await waitForWorkspacePage(page, label);
     await expect(page.getByText('Workspace')).toBeVisible();
   });
 }
 
 test('the buttons work from the keyboard', async ({ page }) => {
   await openLandingCard(page);
-  await page.getByRole('button', { name: 'Open workspace' }).focus();
+  await cardButton(page, 'Open workspace').focus();
   await page.keyboard.press('Enter');
-  await page.waitForURL(`${workspaceOrigin}/overview`);
+  await waitForWorkspacePage(page, 'Open workspace');
 });

@@ -1,11 +1,15 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import {
+  cardButton,
+  cardButtons,
   interceptWorkspace,
   openLandingCard,
+  panelCardButtons,
   readEarlierDevice,
   seedEarlierDevice,
-  workspaceOrigin,
+  waitForWorkspacePage,
+  workspaceRoutes,
   type EarlierDevice,
   type StoredEntry,
 } from './app';
@@ -53,15 +57,6 @@ async function openSeeded(page: Page, device: EarlierDevice): Promise<void> {
   await openLandingCard(page);
   await seed.dispose();
 }
-
-/** The card's buttons when the panel shows. */
-const panelCardButtons = [
-  'Scan QR Code',
-  'Open workspace',
-  'Sign-up New User',
-  'Export earlier records',
-  'Open app data transfer',
-];
 
 async function exportBackup(page: Page, button = 'Export earlier records'): Promise<{ name: string; bytes: Buffer }> {
   const [download] = await Promise.all([
@@ -144,10 +139,17 @@ for (const [name, inventory] of [
     await expect(page.getByRole('button', { name: 'Export earlier records' })).toHaveCount(0);
     expect(await readEarlierDevice(page)).toEqual(device);
 
-    await page.getByRole('button', { name: 'Open workspace' }).click();
-    await page.waitForURL(`${workspaceOrigin}/overview`);
+    await cardButton(page, 'Open workspace').click();
+    await waitForWorkspacePage(page, 'Open workspace');
   });
 }
+
+test(`"Open app data transfer" opens ${workspaceRoutes['Open app data transfer']}`, async ({ page }) => {
+  await openSeeded(page, { inventory: '{"version": 1, "devices": []}', entries: [] });
+  await cardButton(page, 'Open app data transfer').click();
+  await waitForWorkspacePage(page, 'Open app data transfer');
+  await expect(page.getByText('Workspace')).toBeVisible();
+});
 
 test('without the rescue path’s chunk (an interrupted update) the card shows the failure line', async ({ page }) => {
   await page.route('**/assets/earlier_records_panel-*.js', (route) => route.abort());
@@ -155,15 +157,11 @@ test('without the rescue path’s chunk (an interrupted update) the card shows t
   await openSeeded(page, device);
   await expect(page.getByRole('main').getByText(failureLine)).toBeVisible();
   await expect(page.getByRole('main').getByText(panelText)).toHaveCount(0);
-  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText([
-    'Scan QR Code',
-    'Open workspace',
-    'Sign-up New User',
-  ]);
+  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText(cardButtons);
   expect(await readEarlierDevice(page)).toEqual(device);
 
-  await page.getByRole('button', { name: 'Open workspace' }).click();
-  await page.waitForURL(`${workspaceOrigin}/overview`);
+  await cardButton(page, 'Open workspace').click();
+  await waitForWorkspacePage(page, 'Open workspace');
 });
 
 /** The web file's worker, as the page asks for it. */

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openLandingCard } from './app';
+import { cardButton, openLandingCard } from './app';
 
 test('the page runs under its content security policy without a violation', async ({ page }) => {
   await page.addInitScript(() => {
@@ -13,7 +13,7 @@ test('the page runs under its content security policy without a violation', asyn
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(policy).not.toMatch(/unsafe-inline|unsafe-eval/);
-  const button = page.getByRole('button', { name: 'Scan QR Code' });
+  const button = cardButton(page, 'Scan QR Code');
   expect(await button.evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgb(255, 121, 0)');
 
   const violations = () => page.evaluate(() => (window as unknown as { violations: string[] }).violations);

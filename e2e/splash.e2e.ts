@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { cardButton } from './app';
 
-const cardButton = (page: Page) => page.getByRole('button', { name: 'Scan QR Code' });
 const splashBar = (page: Page) => page.getByRole('progressbar', { name: 'Starting Torvanel' });
 
 async function progressOf(bar: Locator): Promise<number> {
@@ -24,9 +24,9 @@ test.beforeEach(async ({ page }) => {
 test('the splash stays for five seconds, then the card replaces it', async ({ page }) => {
   await page.clock.runFor(4900);
   await expect(splashBar(page)).toBeVisible();
-  await expect(cardButton(page)).toHaveCount(0);
+  await expect(cardButton(page, 'Scan QR Code')).toHaveCount(0);
   await page.clock.runFor(200);
-  await expect(cardButton(page)).toBeVisible();
+  await expect(cardButton(page, 'Scan QR Code')).toBeVisible();
   await expect(splashBar(page)).toHaveCount(0);
 });
 
@@ -40,7 +40,7 @@ test('a viewport change at second 3 keeps the progress', async ({ page }) => {
   await page.clock.runFor(1800);
   await expect(splashBar(page)).toBeVisible();
   await page.clock.runFor(200);
-  await expect(cardButton(page)).toBeVisible();
+  await expect(cardButton(page, 'Scan QR Code')).toBeVisible();
 });
 
 test('the bar reports whole percents with a value text', async ({ page }) => {

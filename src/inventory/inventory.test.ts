@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, type AppFiles, type PreferencesStore } from '../platform/platform';
 import { encodeBase64 } from '../text/base64';
 import { FloorPlan } from './floor_models';
-import { readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
+import { maxJsonDepth, readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
 import { Device, Inventory, inventoryStorageKey, PhotoReadError } from './models';
 import { thrownBy } from '../testing/helpers';
 
@@ -326,6 +326,52 @@ describe('Inventory reading of the devices', () => {
     expect(outcome(text)).toContain(expected);
     expect(outcome(text)).toBe(outcome(documentText(results, latitude, ', "later": 1')));
   });
+
+  // Far enough from the document's end that the list is scanned before it is parsed.
+  const far = `, "later": "${'x'.repeat(70_000)}"`;
+
+  it.each([
+    ['last', ''],
+    ['far from the end', far],
+  ])(
+    'keeps every check name with an escape where the devices stand %s, whatever the platform parsed before',
+    (_, after) => {
+      // Once V8 12.8 to 14.6 have parsed a key "\\" after a key, they give a later escaped key of one
+      // character after the same key as "\\" too.
+      JSON.parse('{"seal":[],"\\\\":0}');
+      const history: Plain[] = [
+        { ...(inspection('i1') as PlainObject), results: { seal: 'pass', '\n': 'fail' } },
+        { ...(inspection('i2') as PlainObject), results: { seal: 'pass', '"': 'na', 'a\tb': 'pass', '\\': 'pass' } },
+      ];
+      const text = `{"version": 2, "devices": ${JSON.stringify([device('d1', 'A', history)])}${after}}`;
+      const exported = readJson(loaded(text).exportJson()) as JsonObject;
+      const inspections = ((exported.get('devices') as JsonObject[])[0] as JsonObject).get('history') as JsonObject[];
+      expect(inspections.map((item) => [...(item.get('results') as JsonObject).keys()])).toEqual([
+        ['seal', '\n'],
+        ['seal', '"', 'a\tb', '\\'],
+      ]);
+    },
+  );
+
+  it.each([
+    ['last', ''],
+    ['far from the end', far],
+  ])(
+    'fails on nesting past the limit where the devices stand %s, as a syntax failure before any field is set',
+    (_, after) => {
+      // The top-level object, the list and the device take three levels; a -0 sends the device to the exact reader.
+      const deep = '['.repeat(maxJsonDepth - 2) + ']'.repeat(maxJsonDepth - 2);
+      const item = JSON.stringify({ ...device('d1', 'A'), latitude: 0, deep: 0 })
+        .replace('"latitude":0', '"latitude":-0')
+        .replace('"deep":0', `"deep":${deep}`);
+      const inventory = new Inventory(storeWith(`{"version": 2, "sites": ["North"], "devices": [${item}]${after}}`));
+      expect(thrownBy(() => inventory.load())).toMatchObject({
+        name: 'JsonSyntaxError',
+        reason: `Nesting deeper than ${maxJsonDepth} levels`,
+      });
+      expect(inventory.sites).toEqual(['Main site']);
+    },
+  );
 
   it('takes no check from what every object inherits', () => {
     const text = documentText('{"seal":"pass"}', '1.5');

@@ -1,25 +1,24 @@
 import { TimeSlices, type PreferencesStore } from '../platform/platform';
-import { writeBackupStream, type BackupProgress } from './backup_stream';
-import { deviceItem, type Device } from './device';
-import { FloorPlan } from './floor_models';
-import { FormatError } from './format_error';
+import { writeBackupStream, type BackupProgress } from './backup/backup_stream';
+import { devicesWithout, unreadablePhotos } from './backup/unreadable_photos';
+import { nonFiniteRealError, JsonWriter } from './json/json_writer';
+import { firstNonFiniteReal, type WrittenObject } from './json/written_value';
+import { deviceItem, type Device } from './records/device';
 import {
   asObject,
   asText,
   forEachMember,
-  itemsRead,
   listOf,
   membersOf,
   objectOf,
   optional,
+  readWithList,
   required,
   type FieldValue,
-} from './json_fields';
-import { nonFiniteRealError, JsonWriter } from './json_writer';
-import { readJsonSplit } from './plain_reading';
-import { mainSite } from './record_fields';
-import { devicesWithout, unreadablePhotos } from './unreadable_photos';
-import { firstNonFiniteReal, type WrittenObject } from './written_value';
+} from './records/field_reader';
+import { FloorPlan } from './records/floor_models';
+import { FormatError } from './records/format_error';
+import { mainSite } from './records/record_fields';
 
 /** The preferences entry that holds the inventory document as JSON text. */
 export const inventoryStorageKey = 'vantelo.inventory.v1';
@@ -92,9 +91,7 @@ export class Inventory {
     const text = this.store.getString(inventoryStorageKey);
     if (text === undefined) return;
     // The devices are nearly all of a large document, wherever they stand.
-    const { value, member } = readJsonSplit(text, 'devices', (items, first) =>
-      itemsRead(deviceItem, items, 'devices', first),
-    );
+    const { value, member } = readWithList(text, 'devices', deviceItem);
     const document = membersOf(asObject(value, 'inventory'));
     if (!isSupportedVersion(document.version)) throw new FormatError('Unsupported inventory version');
     this.#floorPlans = optional(document.floorPlans, 'floorPlans', floorPlanItems, []);

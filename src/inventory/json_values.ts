@@ -1,6 +1,5 @@
-// The JSON values of the inventory formats: the exact reader, the platform parser's fast path for a
-// document's last member, the writer with its run-wise fast path, and the builder of values.
-export { JsonSyntaxError, maxJsonDepth, readJson, type JsonObject, type JsonValue } from './json_reader';
-export { readJsonSplit } from './plain_reading';
-export { JsonWriter, writeJson, writeJsonPieces } from './json_writer';
-export type { WrittenValue } from './written_value';
+// The JSON values of the inventory formats: the exact reader, and the writer with its run-wise fast
+// path. The platform parser's paths stand behind the records' field reader.
+export { JsonSyntaxError, maxJsonDepth, readJson, type JsonObject, type JsonValue } from './json/json_reader';
+export { JsonWriter, writeJson, writeJsonPieces } from './json/json_writer';
+export type { WrittenValue } from './json/written_value';

@@ -1,17 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { asNumber, asObject, forEachMember, membersOf, required, type FieldValue } from './json_fields';
 import {
   JsonSyntaxError,
   JsonWriter,
   maxJsonDepth,
   readJson,
-  readJsonSplit,
   writeJson,
   writeJsonPieces,
   type JsonValue,
   type WrittenValue,
-} from './json_values';
+} from '../json_values';
 
 /** Our value in the platform's plain form, for comparison with `JSON.parse`. */
 function plain(value: JsonValue): unknown {
@@ -144,144 +142,6 @@ describe('readJson', () => {
     expect(syntaxError('{"a":'.repeat(depth)).position).toBe(maxJsonDepth * 5);
     expect(syntaxError('['.repeat(maxJsonDepth) + '[]' + ']'.repeat(maxJsonDepth)).position).toBe(maxJsonDepth);
     expect(readJson('['.repeat(maxJsonDepth) + ']'.repeat(maxJsonDepth))).toBeInstanceOf(Array);
-  });
-});
-
-/** What a read gives: the value, or the failure's reason and position. */
-/** The keys of an object as the decoders visit them. */
-function plainKeys(item: FieldValue): string[] {
-  const keys: string[] = [];
-  forEachMember(asObject(item, ''), (key) => keys.push(key));
-  return keys;
-}
-
-function outcomeOf(read: () => unknown): unknown {
-  try {
-    return { value: read() };
-  } catch (error) {
-    if (!(error instanceof JsonSyntaxError)) throw error;
-    return { reason: error.reason, position: error.position };
-  }
-}
-
-describe('readJsonSplit', () => {
-  it('leaves the list under the key to the platform parser, wherever it stands, and items it reads otherwise to the exact reader', () => {
-    // Far from the document's end, where the list is scanned before it is parsed.
-    const tail = 'c'.repeat(70_000);
-    const split = readJsonSplit(
-      `{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}, {"x": 1, "10": 2}], "c": "${tail}" }\n`,
-      'devices',
-      (items) => items,
-    );
-    expect(split.value).toEqual(
-      new Map<string, JsonValue>([
-        ['a', 1n],
-        ['b', 2],
-        ['c', tail],
-      ]),
-    );
-    const items = split.member?.decoded();
-    expect(items).toEqual([
-      1,
-      2,
-      new Map<string, JsonValue>([
-        ['2', 0n],
-        ['x', 1n],
-      ]),
-      { x: 1, '1\u00010': 2 },
-    ]);
-    expect(Object.keys(items?.[3] as object)).toEqual(['x', '1\u00010']);
-  });
-
-  it('reads a list that ends the document at once, and again where its decoding meets what may read otherwise', () => {
-    const decoded = (text: string, read: (item: FieldValue) => unknown) =>
-      readJsonSplit(text, 'devices', (items) => items.map(read)).member?.decoded();
-    const x = (item: FieldValue) => required(membersOf(asObject(item, '')).x, 'x', asNumber);
-    expect(decoded('{"a": 1, "devices": [{"x": -0}, {"x": -0.0}, {"x": 1, "1 a": 2}]}', x)).toEqual([0, -0, 1]);
-    // Beyond the first stretch of the list, where nothing told that its keys would need the scan.
-    const far = `{"devices": [{"n": "${'n'.repeat(70_000)}"}, {"b": 1, "2": 2, "\\u0001": 3}]}`;
-    expect(decoded(far, plainKeys)).toEqual([['n'], ['b', '2', '\u0001']]);
-    // Keys of digits from the first stretch on: marked before the parse, and a key that only an escape
-    // makes a list index, or a -0, still read exactly.
-    expect(decoded('{"devices": [{"b": 1, "10": 2, "2": 3, "01": 4}, {"b": 1, "\\u0031": 2}]}', plainKeys)).toEqual([
-      ['b', '10', '2', '01'],
-      ['b', '1'],
-    ]);
-    expect(decoded('{"devices": [{"2": 1, "x": 1}, {"x": -0}]}', x)).toEqual([1, 0]);
-    expect(decoded('{"devices": [{"2": 1, "\\u0001x": 2}]}', plainKeys)).toEqual([['2', '\u0001x']]);
-    // Keys that end in a digit, in the mark and a digit, or in an escape, each read as it stands: the
-    // escaped digit only after the parse with marks has failed. One device for each, so that no other
-    // key sends it to the exact reader.
-    const endings = [
-      'imageBase64',
-      'a\\u00012',
-      '\\u00012',
-      'V\\u00e9rifi\\u00e9',
-      '\\\\2',
-      'x\\u0032',
-      'b\\u0001\\u0032',
-    ];
-    const devices = endings.map((key) => `{"2": 0, "${key}": 1}`).join(', ');
-    const endingKeys = ['imageBase64', 'a\u00012', '\u00012', 'Vérifié', '\\2', 'x2', 'b\u00012'].map((key) => [
-      '2',
-      key,
-    ]);
-    expect(decoded(`{"devices": [${devices}]}`, plainKeys)).toEqual(endingKeys);
-    expect(decoded(`{"devices": [${devices}], "c": "${'c'.repeat(70_000)}"}`, plainKeys)).toEqual(endingKeys);
-  });
-
-  it('keeps the keys of every list as the exact reader reads them, whatever escapes end them', () => {
-    // Pieces of key text that digits, escapes and the mark make hard to tell apart.
-    const piece = fc.constantFrom('1', '2', '0', 'a', 'é', '\\u0001', '\\u0032', '\\u00e9', '\\\\', '\\"', ' ');
-    const keyText = fc.array(piece, { maxLength: 4 }).map((pieces) => pieces.join(''));
-    const device = fc
-      .uniqueArray(keyText, { minLength: 1, maxLength: 5, selector: (text) => JSON.parse(`"${text}"`) as string })
-      .map((keys) => `{${keys.map((key, at) => `"${key}": ${at}`).join(', ')}}`);
-    const exactKeys = (text: string) => {
-      const devices = (readJson(text) as Map<string, JsonValue>).get('devices') as Map<string, JsonValue>[];
-      return devices.map((item) => [...item.keys()]);
-    };
-    fc.assert(
-      fc.property(fc.array(device, { minLength: 1, maxLength: 4 }), fc.boolean(), (devices, far) => {
-        const text = `{"devices": [${devices.join(', ')}]${far ? `, "c": "${'c'.repeat(70_000)}"` : ''}}`;
-        const read = readJsonSplit(text, 'devices', (items) => items.map(plainKeys)).member?.decoded();
-        expect(read).toEqual(exactKeys(text));
-      }),
-      { seed: 20261220, numRuns: 300 },
-    );
-  });
-
-  it.each([
-    '{"devices": 1, "b": [2]}',
-    '{"a": {"devices": [1]}}',
-    '{"devices": [1]} x',
-    '[{"devices": [1]}]',
-    '{}',
-    '"devices"',
-  ])('reads %j as readJson does when no list stands under the key at the top', (text) => {
-    expect(outcomeOf(() => readJsonSplit(text, 'devices', (items) => items))).toEqual(
-      outcomeOf(() => ({ value: readJson(text) })),
-    );
-  });
-
-  it('fails as readJson does, at the same position, on any text that is not JSON', () => {
-    const texts = fc.oneof(
-      fc.json().map((json) => `{"devices": ${json}}`),
-      fc.json(),
-      fc.constantFrom('{"devices": [1,]}', '{"devices": [1]', '{"devices": }', '{"a": 1,}', '{"devices" [1]}', '{'),
-    );
-    const edited = fc
-      .tuple(texts, fc.nat(), fc.constantFrom('', '}', ',', '"', ' '))
-      .map(([text, at, insert]) => text.slice(0, at % (text.length + 1)) + insert + text.slice(at % (text.length + 1)));
-    fc.assert(
-      fc.property(edited, (text) => {
-        const exact = outcomeOf(() => readJson(text));
-        const split = outcomeOf(() => readJsonSplit(text, 'devices', (items) => items));
-        if ('value' in (exact as object)) expect(split).toMatchObject({ value: expect.anything() as unknown });
-        else expect(split).toEqual(exact);
-      }),
-      { seed: 20261220, numRuns: 2000 },
-    );
   });
 });
 

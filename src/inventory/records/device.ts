@@ -1,6 +1,6 @@
 import type { ApplianceType } from './enumerations';
 import { Inspection } from './inspection';
-import { jsonObjectOf } from './json_builder';
+import { jsonObjectOf } from '../json/json_builder';
 import {
   asNumber,
   asText,
@@ -12,11 +12,12 @@ import {
   requiredNumber,
   requiredText,
   type FieldObject,
-} from './json_fields';
-import type { JsonObject } from './json_reader';
+  type Reading,
+} from './field_reader';
+import type { JsonObject } from '../json/json_reader';
 import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './record_fields';
 import { formatTimestamp, type Timestamp } from './timestamps';
-import type { WrittenObject, WrittenValue } from './written_value';
+import type { WrittenObject, WrittenValue } from '../json/written_value';
 
 export class Device {
   readonly site: string;
@@ -51,7 +52,8 @@ export class Device {
     this.history = fields.history;
   }
 
-  static fromJson(json: FieldObject): Device {
+  /** `reading`: how the values were read, which their numbers and keys of digits may depend on. */
+  static fromJson(json: FieldObject, reading?: Reading): Device {
     const members = membersOf(json);
     // Read in the order they stand here, which is the order in which a document is validated.
     const id = requiredText(members.id, 'id');
@@ -60,18 +62,19 @@ export class Device {
     const tag = requiredText(members.tag, 'tag');
     const type = required(members.type, 'type', applianceTypeField);
     const location = requiredText(members.location, 'location');
-    const latitude = requiredNumber(members.latitude, 'latitude');
-    const longitude = requiredNumber(members.longitude, 'longitude');
+    const latitude = requiredNumber(members.latitude, 'latitude', reading);
+    const longitude = requiredNumber(members.longitude, 'longitude', reading);
     const nextDue = required(members.nextDue, 'nextDue', timestampField);
     const serial = optional(members.serial, 'serial', asText, '');
     const floorPlanId = optional(members.floorPlanId, 'floorPlanId', asText, undefined);
-    const floorX = optional(members.floorX, 'floorX', asNumber, undefined);
-    const floorY = optional(members.floorY, 'floorY', asNumber, undefined);
+    const floorX = optional(members.floorX, 'floorX', asNumber, undefined, reading);
+    const floorY = optional(members.floorY, 'floorY', asNumber, undefined, reading);
     const texts = { site, name, tag, location };
     const history = required(
       members.history,
       'history',
-      listOf(objectOf((inspection) => Inspection.fromJson(inspection, texts))),
+      listOf(objectOf((inspection, inspectionReading) => Inspection.fromJson(inspection, texts, inspectionReading))),
+      reading,
     );
     return new Device({
       id,
@@ -122,4 +125,4 @@ export class Device {
 }
 
 /** A device of a list, an object. */
-export const deviceItem = objectOf((device) => Device.fromJson(device));
+export const deviceItem = objectOf((device, reading) => Device.fromJson(device, reading));

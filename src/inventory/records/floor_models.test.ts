@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { jsonObjectOf, jsonOf, type PlainJson } from '../testing/helpers';
+import { jsonObjectOf, jsonOf, type PlainJson } from '../../testing/helpers';
 import { FloorElement, FloorPlan, GeoCorner, PlanePoint, floorKinds, readPoint } from './floor_models';
 import { DecodeError, FormatError } from './format_error';
-import type { JsonObject } from './json_values';
+import type { JsonObject } from '../json_values';
 
 /** The fixed text of a FormatError, "DecodeError" for an untexted failure, or "decoded". */
 function outcome(decode: () => unknown): string {

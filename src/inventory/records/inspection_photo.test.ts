@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type AppFiles } from '../platform/platform';
+import { installPlatform, type AppFiles } from '../../platform/platform';
 import { FormatError } from './format_error';
 import { InspectionPhoto } from './inspection_photo';
-import type { JsonObject, JsonValue } from './json_values';
-import { thrownBy } from '../testing/helpers';
+import type { JsonObject, JsonValue } from '../json_values';
+import { thrownBy } from '../../testing/helpers';
 
 const at = '2024-03-05T14:07:09.000Z';
 

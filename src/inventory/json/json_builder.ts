@@ -1,4 +1,4 @@
-import { encodeBase64 } from '../text/base64';
+import { encodeBase64 } from '../../text/base64';
 import type { JsonObject, JsonValue } from './json_reader';
 import {
   Base64Text,

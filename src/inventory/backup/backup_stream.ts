@@ -1,10 +1,10 @@
-import { TimeSlices } from '../platform/platform';
-import type { Device } from './device';
-import type { Inspection } from './inspection';
-import type { PortableImage } from './inspection_photo';
-import { JsonWriter } from './json_writer';
-import { PhotoReadError } from './photo_read_error';
-import type { WrittenObject } from './written_value';
+import { TimeSlices } from '../../platform/platform';
+import type { Device } from '../records/device';
+import type { Inspection } from '../records/inspection';
+import type { PortableImage } from '../records/inspection_photo';
+import { JsonWriter } from '../json/json_writer';
+import { PhotoReadError } from '../records/photo_read_error';
+import type { WrittenObject } from '../json/written_value';
 
 /** Tells how much of a backup is done, from 0 to 1, weighing each inspection by its photos. */
 export type BackupProgress = (fraction: number) => void;

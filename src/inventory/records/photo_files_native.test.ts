@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, type AppFiles } from '../platform/platform';
+import { installPlatform, type AppFiles } from '../../platform/platform';
 import { FormatError } from './format_error';
 import { photoFile, readPhoto } from './photo_files_native';
 

@@ -1,4 +1,4 @@
-import type { Device } from './device';
+import type { Device } from '../records/device';
 
 /*
  * A photo is named by its place in backup order (devices in order, their inspections in order,

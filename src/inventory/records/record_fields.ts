@@ -1,5 +1,5 @@
 import { applianceTypeNamed, type ApplianceType } from './enumerations';
-import { asText, type FieldValue } from './json_fields';
+import { asText, type FieldValue } from './field_reader';
 import { parseTimestamp, type Timestamp } from './timestamps';
 
 /** The data fields of a record's class, which its named-field constructor takes. */

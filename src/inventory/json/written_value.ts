@@ -1,5 +1,3 @@
-import { unmarkedKey } from './list_index_keys';
-
 /** Bytes given as their base64 text in the standard form, which is written as it stands. */
 export class Base64Text {
   constructor(readonly text: string) {}
@@ -10,8 +8,8 @@ export type WrittenBytes = Uint8Array | Base64Text;
 
 /**
  * A value as a record gives its written form: objects are plain objects with their keys in written
- * order, marked as `list_index_keys` marks them, or maps; every `number` is written as a real, a
- * `bigint` as an integer, and bytes as base64.
+ * order, which no key that is a list index may be, or maps, which keep any key in order; every
+ * `number` is written as a real, a `bigint` as an integer, and bytes as base64.
  */
 export type WrittenValue =
   | null
@@ -44,8 +42,13 @@ export interface JsonSink {
   literal(value: null | boolean | bigint): void;
 }
 
+/** A map of any class: a record may keep its own kind of read-only map, as the check results do. */
 export function isWrittenMap(value: WrittenValue): value is ReadonlyMap<string, WrittenValue> {
-  return value instanceof Map;
+  return (
+    typeof (value as Partial<ReadonlyMap<string, WrittenValue>>).entries === 'function' &&
+    !isWrittenList(value) &&
+    !isBytes(value)
+  );
 }
 
 // Bytes may come from another realm (a worker's or a test environment's), which instanceof misses.
@@ -95,13 +98,8 @@ export function sendValue(sink: JsonSink, value: WrittenValue): void {
       }
       if (object !== null && frame.index < keys.length) {
         const key = keys[frame.index++] as string;
-        if (isWrittenMap(object)) {
-          sink.key(key);
-          next = object.get(key) as WrittenValue;
-        } else {
-          sink.key(unmarkedKey(key));
-          next = object[key] as WrittenValue;
-        }
+        sink.key(key);
+        next = (isWrittenMap(object) ? object.get(key) : object[key]) as WrittenValue;
         break;
       }
       frames.pop();

@@ -1,3 +1,5 @@
+import { code, isDigit, isJsonSpace } from './char_codes';
+
 /** A JSON value; integer literals read as `bigint`, every other number as `number`. */
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 /** Keys in document (insertion) order, every key alike: "2", "10" and "__proto__" included. */
@@ -29,29 +31,10 @@ export class JsonSyntaxError extends SyntaxError {
 /** Deeper documents are refused so that no recursive consumer of a value can overflow the stack. */
 export const maxJsonDepth = 10_000;
 
-// A run of text characters that need no decoding: anything but the quotation mark, the backslash
-// and control characters. A native regular expression scans long runs fastest.
-const plainRun = /[\u0020\u0021\u0023-\u005b\u005d-\uffff]*/y;
-
-const quote = 0x22;
-const backslash = 0x5c;
-const zero = 0x30;
-const nine = 0x39;
-
-/** JSON white space: space, line feed, carriage return and tab. */
-export function isJsonSpace(code: number): boolean {
-  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-}
-
-/** An ASCII digit. */
-export function isDigit(code: number): boolean {
-  return code >= zero && code <= nine;
-}
-
-function hexDigit(code: number): number {
-  if (code >= zero && code <= nine) return code - zero;
-  const lower = code | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x57 : -1;
+function hexDigit(c: number): number {
+  if (isDigit(c)) return c - code.zero;
+  const lower = c | code.lowerCaseBit;
+  return lower >= code.lowerA && lower <= code.lowerF ? lower - code.lowerA + 10 : -1;
 }
 
 const maxKnownKeyLength = 32;
@@ -59,6 +42,9 @@ const knownKeySlots = 1024;
 
 export class JsonReader {
   private pos = 0;
+  // A run of text characters that need no decoding: anything but the quotation mark, the backslash
+  // and control characters. A native regular expression scans long runs fastest.
+  private readonly plainRun = /[\u0020\u0021\u0023-\u005b\u005d-\uffff]*/y;
   private readonly knownKeys: (string | undefined)[] = new Array<string | undefined>(knownKeySlots);
 
   constructor(private readonly text: string) {}
@@ -75,11 +61,11 @@ export class JsonReader {
    * `readMember` must read a value only where this reader reads the same text as JSON, to the same end.
    */
   readSplit<M>(key: string, readMember: (text: string, start: number) => ReadElsewhere<M> | undefined): Split<M> {
-    if (this.skipSpace() !== 0x7b) return { value: this.read() };
+    if (this.skipSpace() !== code.openBrace) return { value: this.read() };
     this.pos++;
     const object: JsonObject = new Map<string, JsonValue>();
     let member: M | undefined;
-    if (this.skipSpace() !== 0x7d) {
+    if (this.skipSpace() !== code.closeBrace) {
       for (;;) {
         const name = this.key();
         const elsewhere = name === key ? readMember(this.text, this.pos) : undefined;
@@ -92,10 +78,10 @@ export class JsonReader {
           if (name === key) member = undefined;
           object.set(name, this.value(1));
         }
-        if (this.skipSpace() !== 0x2c) break;
+        if (this.skipSpace() !== code.comma) break;
         this.pos++;
       }
-      if (this.text.charCodeAt(this.pos) !== 0x7d) this.unexpected();
+      if (this.text.charCodeAt(this.pos) !== code.closeBrace) this.unexpected();
     }
     this.pos++;
     this.end();
@@ -106,6 +92,22 @@ export class JsonReader {
   readAt(start: number, outerDepth: number): JsonValue {
     this.pos = start;
     return this.value(outerDepth);
+  }
+
+  /**
+   * The items of a list's stretch from `start`, where its first item stands, to `end`, where a comma
+   * or the list's closing bracket follows its last, inside `outerDepth` open containers.
+   */
+  readItems(start: number, end: number, outerDepth: number): JsonValue[] {
+    this.pos = start;
+    const items: JsonValue[] = [];
+    for (;;) {
+      items.push(this.value(outerDepth));
+      if (this.skipSpace() !== code.comma || this.pos >= end) break;
+      this.pos++;
+    }
+    if (this.pos !== end) this.unexpected();
+    return items;
   }
 
   /** Reads the value at the position, inside `outerDepth` open containers. */
@@ -125,13 +127,13 @@ export class JsonReader {
     for (;;) {
       let value: JsonValue;
       const c = this.skipSpace();
-      if (c === quote) value = this.string();
-      else if (c === 0x2d || isDigit(c)) value = this.number();
-      else if (c === 0x5b || c === 0x7b) {
+      if (c === code.quote) value = this.string();
+      else if (c === code.minus || isDigit(c)) value = this.number();
+      else if (c === code.openBracket || c === code.openBrace) {
         if (depth === maxJsonDepth) this.fail(`Nesting deeper than ${maxJsonDepth} levels`);
-        const isList = c === 0x5b;
+        const isList = c === code.openBracket;
         this.pos++;
-        if (this.skipSpace() === (isList ? 0x5d : 0x7d)) {
+        if (this.skipSpace() === (isList ? code.closeBracket : code.closeBrace)) {
           this.pos++;
           value = isList ? [] : new Map<string, JsonValue>();
         } else {
@@ -155,12 +157,12 @@ export class JsonReader {
         if (map !== null) map.set(key, value);
         else items[itemCount++] = value;
         const next = this.skipSpace();
-        if (next === 0x2c) {
+        if (next === code.comma) {
           this.pos++;
           if (map !== null) key = this.key();
           break;
         }
-        if (next !== (map === null ? 0x5d : 0x7d)) this.unexpected();
+        if (next !== (map === null ? code.closeBracket : code.closeBrace)) this.unexpected();
         this.pos++;
         if (map === null) {
           value = items.slice(base, itemCount);
@@ -191,9 +193,9 @@ export class JsonReader {
 
   /** Reads a key and the colon after it. */
   private key(): string {
-    if (this.skipSpace() !== quote) this.fail('Expected a key in double quotes');
+    if (this.skipSpace() !== code.quote) this.fail('Expected a key in double quotes');
     const key = this.knownKey() ?? this.string();
-    if (this.skipSpace() !== 0x3a) this.fail('Expected a colon after the key');
+    if (this.skipSpace() !== code.colon) this.fail('Expected a colon after the key');
     this.pos++;
     return key;
   }
@@ -229,10 +231,11 @@ export class JsonReader {
   private string(): string {
     const text = this.text;
     const start = this.pos + 1;
+    const plainRun = this.plainRun;
     plainRun.lastIndex = start;
     plainRun.test(text);
     const end = plainRun.lastIndex;
-    if (text.charCodeAt(end) === quote) {
+    if (text.charCodeAt(end) === code.quote) {
       this.pos = end + 1;
       return text.slice(start, end);
     }
@@ -246,35 +249,35 @@ export class JsonReader {
     let pos = end;
     for (;;) {
       const c = text.charCodeAt(pos);
-      if (c === quote) {
+      if (c === code.quote) {
         this.pos = pos + 1;
         return decoded + text.slice(runStart, pos);
       }
-      if (c !== backslash) this.fail(pos < text.length ? 'Control character in a text' : 'Unterminated text', pos);
+      if (c !== code.backslash) this.fail(pos < text.length ? 'Control character in a text' : 'Unterminated text', pos);
       decoded += text.slice(runStart, pos);
       const escape = text.charCodeAt(pos + 1);
       switch (escape) {
-        case quote:
-        case backslash:
-        case 0x2f:
+        case code.quote:
+        case code.backslash:
+        case code.slash:
           decoded += String.fromCharCode(escape);
           break;
-        case 0x62:
+        case code.lowerB:
           decoded += '\b';
           break;
-        case 0x66:
+        case code.lowerF:
           decoded += '\f';
           break;
-        case 0x6e:
+        case code.lowerN:
           decoded += '\n';
           break;
-        case 0x72:
+        case code.lowerR:
           decoded += '\r';
           break;
-        case 0x74:
+        case code.lowerT:
           decoded += '\t';
           break;
-        case 0x75: {
+        case code.lowerU: {
           let code = 0;
           for (let i = pos + 2; i < pos + 6; i++) {
             const digit = hexDigit(text.charCodeAt(i));
@@ -290,9 +293,9 @@ export class JsonReader {
       }
       pos += 2;
       runStart = pos;
-      plainRun.lastIndex = pos;
-      plainRun.test(text);
-      pos = plainRun.lastIndex;
+      this.plainRun.lastIndex = pos;
+      this.plainRun.test(text);
+      pos = this.plainRun.lastIndex;
     }
   }
 
@@ -301,34 +304,34 @@ export class JsonReader {
     const start = this.pos;
     let pos = start;
     let c = text.charCodeAt(pos);
-    if (c === 0x2d) c = text.charCodeAt(++pos);
+    if (c === code.minus) c = text.charCodeAt(++pos);
     const digitsStart = pos;
     let whole = 0;
-    if (c === zero) {
+    if (c === code.zero) {
       c = text.charCodeAt(++pos);
       if (isDigit(c)) this.fail('Leading zero in a number', digitsStart);
     } else {
       if (!isDigit(c)) this.fail('Expected a digit', pos);
       do {
-        whole = whole * 10 + (c - zero);
+        whole = whole * 10 + (c - code.zero);
         c = text.charCodeAt(++pos);
       } while (isDigit(c));
     }
-    if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+    if (c !== code.point && c !== code.lowerE && c !== code.upperE) {
       this.pos = pos;
       // Up to 15 digits the sum above is exact; BigInt(-0) is 0n, so "-0" reads as 0n.
       if (pos - digitsStart <= 15) return BigInt(start === digitsStart ? whole : -whole);
       return BigInt(text.slice(start, pos));
     }
-    if (c === 0x2e) {
+    if (c === code.point) {
       c = text.charCodeAt(++pos);
       if (!isDigit(c)) this.fail('Expected a digit after the decimal point', pos);
       do c = text.charCodeAt(++pos);
       while (isDigit(c));
     }
-    if (c === 0x65 || c === 0x45) {
+    if (c === code.lowerE || c === code.upperE) {
       c = text.charCodeAt(++pos);
-      if (c === 0x2b || c === 0x2d) c = text.charCodeAt(++pos);
+      if (c === code.plus || c === code.minus) c = text.charCodeAt(++pos);
       if (!isDigit(c)) this.fail('Expected a digit in the exponent', pos);
       do c = text.charCodeAt(++pos);
       while (isDigit(c));
@@ -339,10 +342,10 @@ export class JsonReader {
   }
 
   private literal(c: number): JsonValue {
-    const word = c === 0x74 ? 'true' : c === 0x66 ? 'false' : c === 0x6e ? 'null' : '';
+    const word = c === code.lowerT ? 'true' : c === code.lowerF ? 'false' : c === code.lowerN ? 'null' : '';
     if (word === '' || !this.text.startsWith(word, this.pos)) this.unexpected();
     this.pos += word.length;
-    return c === 0x6e ? null : c === 0x74;
+    return c === code.lowerN ? null : c === code.lowerT;
   }
 
   private unexpected(): never {

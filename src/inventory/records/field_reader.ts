@@ -1,18 +1,33 @@
+import type { PlainObject, PlainValue } from '../json/fast/guard';
+import type { PlainItems } from '../json/fast/scan';
+import { readJsonSplit, type SplitJson } from '../json/fast/split_reading';
+import type { JsonObject, JsonValue } from '../json/json_reader';
 import { DecodeError } from './format_error';
-import type { JsonObject, JsonValue } from './json_reader';
-import { markedKey } from './list_index_keys';
-import { plainMembers, plainNumber, type PlainItems, type PlainObject, type PlainValue } from './plain_reading';
 
 // The one way that every record decoder reads, whichever parser read the document. A decoder reads
 // an object's members by name, as plain properties (`membersOf`): the platform's objects read so at
-// the speed of its own parser. `key` names the value within the object that holds it; a list names
-// its items, and the path from the document's root is made only when a read fails.
+// the speed of its own parser. Where a value that the platform's parser gave might read otherwise
+// (a -0, the order of keys), the reading that came with it answers. `key` names the value within the
+// object that holds it; a list names its items, and the path from the document's root is made only
+// when a read fails.
 
 /** What a decoder reads: a JSON value, or a plain one wherever the two read alike. */
 export type FieldValue = JsonValue | PlainValue | PlainItems;
 export type FieldObject = JsonObject | PlainObject;
 
-export type Read<T> = (value: FieldValue | undefined, key: string) => T;
+/** How plain values were read: it gives their numbers and the keys of their objects in document order. */
+export interface Reading {
+  number(value: number): number;
+  keys(object: PlainObject): string[];
+}
+
+/** The reading of values that the exact reader gave, and of plain ones read alike. */
+const exactReading: Reading = Object.freeze({
+  number: (value: number) => value,
+  keys: (object: PlainObject) => Object.keys(object),
+});
+
+export type Read<T> = (value: FieldValue | undefined, key: string, reading?: Reading) => T;
 
 /**
  * An object's members as properties under their keys, marked where a plain object would not keep
@@ -48,17 +63,26 @@ export function asObject(value: FieldValue | undefined, key: string): FieldObjec
   return value;
 }
 
-/** The members of an object, for reading by name; a map's are copied into a plain object. */
+/**
+ * The members of an object, for reading by name; a map's are copied into an object without a
+ * prototype, where a key such as "__proto__" is a member like any other.
+ */
 export function membersOf(object: FieldObject): Members {
   if (!(object instanceof Map)) return object;
-  const members: Record<string, FieldValue> = {};
-  object.forEach((value, key) => (members[markedKey(key)] = value));
+  const members = Object.create(null) as Record<string, FieldValue>;
+  object.forEach((value, key) => (members[key] = value));
   return members;
 }
 
 /** The keys of an object's members in document order, and their values in the same order. */
-export function membersInOrder(object: FieldObject): { keys: string[]; values: FieldValue[] } {
-  return object instanceof Map ? { keys: [...object.keys()], values: [...object.values()] } : plainMembers(object);
+export function membersInOrder(
+  object: FieldObject,
+  reading: Reading = exactReading,
+): { keys: string[]; values: FieldValue[] } {
+  // A plain object's values come in the order of its keys, marks or not.
+  return object instanceof Map
+    ? { keys: [...object.keys()], values: [...object.values()] }
+    : { keys: reading.keys(object), values: Object.values(object) };
 }
 
 /** Visits the members of an object in document order. */
@@ -78,8 +102,8 @@ export function asText(value: FieldValue | undefined, key: string): string {
 }
 
 /** A number, integer or real, taken as a double. */
-export function asNumber(value: FieldValue | undefined, key: string): number {
-  if (typeof value === 'number') return plainNumber(value);
+export function asNumber(value: FieldValue | undefined, key: string, reading: Reading = exactReading): number {
+  if (typeof value === 'number') return reading.number(value);
   if (typeof value === 'bigint') return Number(value);
   throw new DecodeError(key, 'a number', kindOf(value));
 }
@@ -91,14 +115,25 @@ export function asInteger(value: FieldValue | undefined, key: string): bigint {
 }
 
 /** `read` of `value`, the member under `key`, or `fallback` when it is absent or null. */
-export function optional<T, F>(value: FieldValue | undefined, key: string, read: Read<T>, fallback: F): T | F {
-  return value === undefined || value === null ? fallback : read(value, key);
+export function optional<T, F>(
+  value: FieldValue | undefined,
+  key: string,
+  read: Read<T>,
+  fallback: F,
+  reading: Reading = exactReading,
+): T | F {
+  return value === undefined || value === null ? fallback : read(value, key, reading);
 }
 
 /** `read` of `value`, the member under `key`, which must be neither absent nor null. */
-export function required<T>(value: FieldValue | undefined, key: string, read: Read<T>): T {
+export function required<T>(
+  value: FieldValue | undefined,
+  key: string,
+  read: Read<T>,
+  reading: Reading = exactReading,
+): T {
   if (value === undefined || value === null) throw new DecodeError(key, 'a value', 'nothing');
-  return read(value, key);
+  return read(value, key, reading);
 }
 
 /** `required(value, key, asText)`, quicker where it is a text, as nearly every such member is. */
@@ -106,9 +141,9 @@ export function requiredText(value: FieldValue | undefined, key: string): string
   return typeof value === 'string' ? value : required(value, key, asText);
 }
 
-/** `required(value, key, asNumber)`, quicker where it is a plain number other than 0. */
-export function requiredNumber(value: FieldValue | undefined, key: string): number {
-  return typeof value === 'number' && value !== 0 ? value : required(value, key, asNumber);
+/** `required(value, key, asNumber, reading)`, quicker where it is a plain number other than 0. */
+export function requiredNumber(value: FieldValue | undefined, key: string, reading: Reading = exactReading): number {
+  return typeof value === 'number' && value !== 0 ? value : required(value, key, asNumber, reading);
 }
 
 /** A failure inside the value under `key`, seen from the object that holds that value. */
@@ -120,11 +155,17 @@ function within(error: unknown, key: string): unknown {
  * Each item read in order, the first of them the item `first` of the list under `key`; the first
  * failure ends the read, naming the item.
  */
-export function itemsRead<T>(read: Read<T>, items: readonly FieldValue[], key: string, first = 0): T[] {
+function itemsRead<T>(
+  read: Read<T>,
+  items: readonly FieldValue[],
+  key: string,
+  first = 0,
+  reading: Reading = exactReading,
+): T[] {
   const values: T[] = [];
   let index = 0;
   try {
-    for (; index < items.length; index++) values.push(read(items[index], ''));
+    for (; index < items.length; index++) values.push(read(items[index], '', reading));
   } catch (error) {
     throw within(error, `${key}[${first + index}]`);
   }
@@ -133,15 +174,15 @@ export function itemsRead<T>(read: Read<T>, items: readonly FieldValue[], key: s
 
 /** Each item of a list read in order; the first failure ends the read, naming the item. */
 export function listOf<T>(read: Read<T>): Read<T[]> {
-  return (value, key) => itemsRead(read, asList(value, key), key);
+  return (value, key, reading) => itemsRead(read, asList(value, key), key, 0, reading);
 }
 
 /** An object decoded by `decode`, whose failures are named from the object's holder. */
-export function objectOf<T>(decode: (json: FieldObject) => T): Read<T> {
-  return (value, key) => {
+export function objectOf<T>(decode: (json: FieldObject, reading: Reading) => T): Read<T> {
+  return (value, key, reading = exactReading) => {
     const object = asObject(value, key);
     try {
-      return decode(object);
+      return decode(object, reading);
     } catch (error) {
       throw within(error, key);
     }
@@ -153,4 +194,12 @@ export function memberNamed<M extends string>(members: readonly M[], name: strin
   const member = members.find((candidate) => candidate === name);
   if (member === undefined) throw new DecodeError(key, `one of ${members.join(', ')}`, JSON.stringify(name));
   return member;
+}
+
+/**
+ * Reads a document's text, the list under `key` of its top-level object read apart and each of its
+ * items read by `read`, wherever the list stands; its failure comes when the list is asked for.
+ */
+export function readWithList<T>(text: string, key: string, read: Read<T>): SplitJson<T> {
+  return readJsonSplit(text, key, (items, first, reading) => itemsRead(read, items, key, first, reading));
 }

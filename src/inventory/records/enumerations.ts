@@ -1,4 +1,4 @@
-import { memberNamed } from './json_fields';
+import { memberNamed } from './field_reader';
 
 export const applianceTypes = [
   'extinguisher',

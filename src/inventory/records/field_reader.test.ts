@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './format_error';
-import { asInteger, asNumber, listOf, asText, memberNamed, membersOf, optional, required } from './json_fields';
+import { asInteger, asNumber, listOf, asText, memberNamed, membersOf, optional, required } from './field_reader';
 
 describe('typed field reads', () => {
   const object = membersOf(

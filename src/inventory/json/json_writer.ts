@@ -1,4 +1,4 @@
-import { encodeBase64 } from '../text/base64';
+import { encodeBase64 } from '../../text/base64';
 import { maxJsonDepth } from './json_reader';
 import { writeItems, type ItemTarget } from './run_writer';
 import {

@@ -1,7 +1,7 @@
 import { CheckResults } from './check_results';
 import { checkResultNamed, checkResults, type ApplianceType, type CheckResult } from './enumerations';
 import { InspectionPhoto, type PortableImage } from './inspection_photo';
-import { jsonObjectOf } from './json_builder';
+import { jsonObjectOf } from '../json/json_builder';
 import {
   asObject,
   asText,
@@ -15,12 +15,12 @@ import {
   requiredText,
   type FieldObject,
   type FieldValue,
-} from './json_fields';
-import type { JsonObject } from './json_reader';
-import { markedKey } from './list_index_keys';
+  type Reading,
+} from './field_reader';
+import type { JsonObject } from '../json/json_reader';
 import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './record_fields';
 import { formatTimestamp, type Timestamp } from './timestamps';
-import type { WrittenObject, WrittenValue } from './written_value';
+import type { WrittenObject } from '../json/written_value';
 
 /** The result that `value` names: compared with each, since a parsed text has no hash to look up yet. */
 function knownResult(value: FieldValue): CheckResult | undefined {
@@ -28,8 +28,8 @@ function knownResult(value: FieldValue): CheckResult | undefined {
   return undefined;
 }
 
-function resultsField(value: FieldValue | undefined, key: string): CheckResults {
-  const { keys, values } = membersInOrder(asObject(value, key));
+function resultsField(value: FieldValue | undefined, key: string, reading?: Reading): CheckResults {
+  const { keys, values } = membersInOrder(asObject(value, key), reading);
   const results = new Array<CheckResult>(values.length);
   for (let at = 0; at < values.length; at++) {
     // The result's key is named only for the failure, so it is made only then.
@@ -37,13 +37,6 @@ function resultsField(value: FieldValue | undefined, key: string): CheckResults 
     results[at] = knownResult(result) ?? checkResultNamed(asText(result, `${key}.${keys[at]}`), `${key}.${keys[at]}`);
   }
   return new CheckResults(keys, results);
-}
-
-/** The results as a plain object, its keys marked where a plain object would not keep them in place. */
-function resultsForm(results: ReadonlyMap<string, CheckResult>): WrittenValue {
-  const form: Record<string, WrittenValue> = {};
-  for (const [check, result] of results) form[markedKey(check)] = result;
-  return form;
 }
 
 const photoItems = listOf(objectOf((photo) => InspectionPhoto.fromJson(photo)));
@@ -92,8 +85,11 @@ export class Inspection {
     this.type = fields.type;
   }
 
-  /** `device`: the texts of the inspection's device, which its own texts share where they are equal. */
-  static fromJson(json: FieldObject, device?: DeviceTexts): Inspection {
+  /**
+   * `device`: the texts of the inspection's device, which its own texts share where they are equal.
+   * `reading`: how the values were read, which their numbers and keys of digits may depend on.
+   */
+  static fromJson(json: FieldObject, device?: DeviceTexts, reading?: Reading): Inspection {
     const members = membersOf(json);
     // Read in the order they stand here, which is the order in which a document is validated.
     return new Inspection({
@@ -102,13 +98,13 @@ export class Inspection {
       site: sharedText(optional(members.site, 'site', asText, mainSite), device?.site),
       at: required(members.at, 'at', timestampField),
       inspector: requiredText(members.inspector, 'inspector'),
-      results: required(members.results, 'results', resultsField),
+      results: required(members.results, 'results', resultsField, reading),
       notes: requiredText(members.notes, 'notes'),
       deviceName: sharedText(requiredText(members.deviceName, 'deviceName'), device?.name),
       tag: sharedText(requiredText(members.tag, 'tag'), device?.tag),
       location: sharedText(requiredText(members.location, 'location'), device?.location),
-      latitude: requiredNumber(members.latitude, 'latitude'),
-      longitude: requiredNumber(members.longitude, 'longitude'),
+      latitude: requiredNumber(members.latitude, 'latitude', reading),
+      longitude: requiredNumber(members.longitude, 'longitude', reading),
       type: required(members.type, 'type', applianceTypeField),
     });
   }
@@ -126,7 +122,7 @@ export class Inspection {
       site: this.site,
       at: formatTimestamp(this.at),
       inspector: this.inspector,
-      results: resultsForm(this.results),
+      results: this.results,
       notes: this.notes,
       deviceName: this.deviceName,
       tag: this.tag,

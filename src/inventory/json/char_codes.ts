@@ -1,0 +1,44 @@
+/** The character codes that the readers of JSON and timestamp text look for, by name. */
+export const code = {
+  tab: 0x09,
+  lineFeed: 0x0a,
+  carriageReturn: 0x0d,
+  space: 0x20,
+  quote: 0x22,
+  plus: 0x2b,
+  comma: 0x2c,
+  minus: 0x2d,
+  point: 0x2e,
+  slash: 0x2f,
+  zero: 0x30,
+  nine: 0x39,
+  colon: 0x3a,
+  upperE: 0x45,
+  letterT: 0x54,
+  openBracket: 0x5b,
+  backslash: 0x5c,
+  closeBracket: 0x5d,
+  lowerA: 0x61,
+  lowerB: 0x62,
+  lowerE: 0x65,
+  lowerF: 0x66,
+  lowerN: 0x6e,
+  lowerR: 0x72,
+  lowerT: 0x74,
+  lowerU: 0x75,
+  lowerZ: 0x7a,
+  openBrace: 0x7b,
+  closeBrace: 0x7d,
+  /** Setting this bit makes an ASCII capital letter small. */
+  lowerCaseBit: 0x20,
+} as const;
+
+/** JSON white space: space, line feed, carriage return and tab. */
+export function isJsonSpace(c: number): boolean {
+  return c === code.space || c === code.lineFeed || c === code.carriageReturn || c === code.tab;
+}
+
+/** An ASCII digit. */
+export function isDigit(c: number): boolean {
+  return c >= code.zero && c <= code.nine;
+}

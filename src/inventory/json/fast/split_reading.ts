@@ -1,0 +1,87 @@
+import { code, isJsonSpace } from '../char_codes';
+import { JsonReader, type ReadElsewhere, type Split } from '../json_reader';
+import { decodedInRuns, type RunDecoder, type RunsRead } from './runs';
+import { scannedList } from './scan';
+import { PlainReading } from './guard';
+
+// The fast path of reading: the platform parser reads a large list several times faster than the
+// exact reader. A list that ends the document is parsed and decoded a run at a time (`runs`); any
+// other is scanned first, then parsed at once (`scan`). Either way every item
+// reads as the exact reader reads it (`guard`), with keys of digits marked where they would move
+// (`marks`).
+
+/** A list read on the fast path and its items decoded. */
+interface DecodedList<T> {
+  /** The decoded items; throws the decoder's first failure. */
+  decoded(): readonly T[];
+}
+
+/** A document read by `readJsonSplit`. */
+export type SplitJson<T> = Split<DecodedList<T>>;
+
+const sampleLength = 65_536;
+
+/**
+ * Where the list at `start` ends, if it ends the top-level object at the text's end: the closing
+ * bracket before the top-level object's. That is only a guess; a parse of the list up to it proves
+ * it, since a list's text has one extent.
+ */
+function listEndAtTextEnd(text: string, start: number): number | undefined {
+  let end = text.length;
+  while (end > start && isJsonSpace(text.charCodeAt(end - 1))) end--;
+  if (text.charCodeAt(end - 1) !== code.closeBrace) return undefined;
+  let last = end - 1;
+  while (last > start && isJsonSpace(text.charCodeAt(last - 1))) last--;
+  return text.charCodeAt(last - 1) === code.closeBracket ? last - 1 : undefined;
+}
+
+// A key of digits, which the platform most likely moves.
+const digitKey = /"\d+"[\t\n\r ]*:/;
+
+function decodedList<T>(read: RunsRead<T>): DecodedList<T> {
+  return {
+    decoded: () => {
+      if ('failure' in read) throw read.failure;
+      return read.items;
+    },
+  };
+}
+
+/** The list at `from`, decoded by `decode`, or undefined where the exact reader has to decide. */
+function readPlainList<T>(
+  text: string,
+  from: number,
+  decode: RunDecoder<T>,
+): ReadElsewhere<DecodedList<T>> | undefined {
+  let start = from;
+  while (isJsonSpace(text.charCodeAt(start))) start++;
+  if (text.charCodeAt(start) !== code.openBracket) return undefined;
+  const close = listEndAtTextEnd(text, start);
+  if (close !== undefined) {
+    // A list whose first stretch holds a key of digits most likely holds more, and is marked at once.
+    const numbered = digitKey.test(text.slice(start, start + sampleLength));
+    const runs = decodedInRuns(text, start, close, numbered, decode);
+    // The reader goes on after the closing bracket.
+    if (runs !== undefined) return { value: decodedList(runs), end: close + 1 };
+  }
+  const scanned = scannedList(text, start);
+  if (scanned === undefined) return undefined;
+  const { items, end } = scanned;
+  // The scan marked every key of digits and left every -0 to the exact reader.
+  let read: RunsRead<T>;
+  try {
+    read = { items: decode(items, 0, new PlainReading(undefined, true)) };
+  } catch (failure) {
+    read = { failure };
+  }
+  return { value: decodedList(read), end };
+}
+
+/**
+ * Reads `text` as `readJson` does, except for a list under `key` in its top-level object, wherever it
+ * stands: that is given apart, read by the platform parser where that reads alike, and decoded by
+ * `decode`, whose failure is thrown only when the decoded list is asked for.
+ */
+export function readJsonSplit<T>(text: string, key: string, decode: RunDecoder<T>): SplitJson<T> {
+  return new JsonReader(text).readSplit(key, (source, at) => readPlainList(source, at, decode));
+}
