@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import {
   cardButton,
@@ -124,4 +124,50 @@ test('without the rescue path’s chunk (an interrupted update) the card shows t
 
   await cardButton(page, 'Open workspace').click();
   await waitForWorkspacePage(page, 'Open workspace');
+});
+
+/** The web file's worker, as the page asks for it. */
+const fileWorker = '**/assets/web_file_worker-*.js';
+
+for (const [name, unreachable] of [
+  ['answers 404', (route: Route) => route.fulfill({ status: 404, body: 'Not found' })],
+  ['cannot be reached', (route: Route) => route.abort()],
+  ['never starts', (route: Route) => route.fulfill({ contentType: 'text/javascript', body: '' })],
+] as const) {
+  test(`when the web file's worker ${name}, the page makes the expected backup itself`, async ({ page }) => {
+    await page.route(fileWorker, unreachable);
+    await openSeeded(page, {
+      inventory: (await fixture('inventory-v1.json')).toString('utf8'),
+      entries: await photoStoreEntries(),
+    });
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      (async () => {
+        await page.getByRole('button', { name: 'Export earlier records' }).click();
+        // Past the time a worker has to start.
+        await page.clock.runFor(5000);
+      })(),
+    ]);
+    expect((await readFile(await download.path())).equals(await fixture('backup-expected.json'))).toBe(true);
+    await expect(page.getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+}
+
+test("when the web file's worker stops once started, the export ends with the notice and can be tried again", async ({
+  page,
+}) => {
+  await page.route(fileWorker, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: 'postMessage({ started: true }); onmessage = () => { throw new Error("The worker stopped"); };',
+    }),
+  );
+  await openSeeded(page, {
+    inventory: (await fixture('inventory-v1.json')).toString('utf8'),
+    entries: await photoStoreEntries(),
+  });
+  await page.getByRole('button', { name: 'Export earlier records' }).click();
+  await expect(page.getByRole('alert')).toHaveText(exportNotice);
+  await expect(page.getByRole('main').getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
 });

@@ -6,8 +6,10 @@ import '@fontsource/roboto/latin-800.css';
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { ErrorBoundary } from 'react-error-boundary';
 import { platformPlugins, pluginListFile, type PlatformPlugin } from '../platform/plugins';
 import { CloudWorkspaceScreen } from '../screens/cloud_workspace_screen';
+import { RecoveryScreen } from '../screens/recovery_screen';
 import { AnnouncementHost } from '../ui/announcements';
 import { NoticeHost } from '../ui/notices';
 import './root_view.css';
@@ -29,17 +31,26 @@ export function registerPlugins(plugins: readonly PlatformPlugin[] = platformPlu
 /**
  * @public The root view: notices, announcements and the safe-area wrapper around the landing screen.
  * The page's baseline is static (root_view.css); the theme comes with the views that use it
- * (`Themed`), fetched after the splash's first frame.
+ * (`Themed`), fetched after the splash's first frame. A view that fails to render, where nothing
+ * nearer catches it, leaves the recovery screen rather than an empty page.
  */
 export function Torvanel() {
   return (
-    <AnnouncementHost>
-      <NoticeHost>
+    <ErrorBoundary
+      fallback={
         <div className="root-view">
-          <CloudWorkspaceScreen />
+          <RecoveryScreen />
         </div>
-      </NoticeHost>
-    </AnnouncementHost>
+      }
+    >
+      <AnnouncementHost>
+        <NoticeHost>
+          <div className="root-view">
+            <CloudWorkspaceScreen />
+          </div>
+        </NoticeHost>
+      </AnnouncementHost>
+    </ErrorBoundary>
   );
 }
 

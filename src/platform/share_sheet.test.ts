@@ -7,12 +7,13 @@ import { InThreadWorker } from '../testing/in_thread_worker';
 const plugins = vi.hoisted(() => ({
   writeFile: vi.fn<(options: { path: string; directory: string; data: string }) => Promise<{ uri: string }>>(),
   appendFile: vi.fn<(options: { path: string; directory: string; data: string }) => Promise<void>>(),
+  deleteFile: vi.fn<(options: { path: string; directory: string }) => Promise<void>>(),
   share: vi.fn<(options: { files: string[] }) => Promise<{ activityType?: string }>>(),
 }));
 
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
-  Filesystem: { writeFile: plugins.writeFile, appendFile: plugins.appendFile },
+  Filesystem: { writeFile: plugins.writeFile, appendFile: plugins.appendFile, deleteFile: plugins.deleteFile },
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: plugins.share } }));
 
@@ -54,6 +55,7 @@ describe('the share sheet on Android and iOS', () => {
   beforeEach(() => {
     plugins.writeFile.mockReset().mockResolvedValue({ uri });
     plugins.appendFile.mockReset().mockResolvedValue();
+    plugins.deleteFile.mockReset().mockResolvedValue();
     plugins.share.mockReset().mockResolvedValue({ activityType: 'mail' });
   });
 
@@ -149,6 +151,7 @@ describe('the share sheet on Android and iOS', () => {
     await expect(nativeShareSheet.shareFiles([file], origin)).resolves.toBe('shared');
 
     expect(plugins.share.mock.calls).toEqual([[{ files: [uri] }]]);
+    expect(plugins.deleteFile).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -186,6 +189,64 @@ describe('the share sheet on Android and iOS', () => {
     plugins.appendFile.mockRejectedValue(new Error('No space left on device'));
 
     await expect(makeFile(nativeShareSheet, [sampleText(3 * mebibyte + 1)])).rejects.toThrow('No space left on device');
+  });
+
+  describe('a backup that is let go of', () => {
+    const cacheFile = { path: 'Torvanel-backup.json', directory: 'CACHE' };
+    /** Lets the writes and the delete that `discard` waits for run. */
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    it.each([
+      ['after a failed write', () => plugins.appendFile.mockRejectedValue(new Error('No space left on device')), true],
+      ['after the plug-in gave no address', () => plugins.writeFile.mockResolvedValue({} as { uri: string }), true],
+      ['after its pieces were written', () => undefined, false],
+    ])('%s is deleted from the cache folder once its last write is over', async (_, failure, fails) => {
+      failure();
+      const writer = await nativeShareSheet.createFile('Torvanel-backup.json', 'application/json');
+      let failed = false;
+      try {
+        // The second piece is the first append to the file.
+        await writer.append(sampleText(3 * mebibyte + 1));
+        await writer.append(sampleText(3 * mebibyte, 1));
+      } catch {
+        failed = true;
+      }
+      expect(failed).toBe(fails);
+
+      writer.discard();
+      await settle();
+
+      expect(plugins.deleteFile.mock.calls).toEqual([[cacheFile]]);
+      const lastWrite = Math.max(
+        ...plugins.writeFile.mock.invocationCallOrder,
+        ...plugins.appendFile.mock.invocationCallOrder,
+      );
+      expect(plugins.deleteFile.mock.invocationCallOrder[0]).toBeGreaterThan(lastWrite);
+    });
+
+    it('before it wrote anything leaves the cache folder alone, where an earlier shared backup may still be read', async () => {
+      const writer = await nativeShareSheet.createFile('Torvanel-backup.json', 'application/json');
+      await writer.append(sampleText(10));
+
+      writer.discard();
+      await settle();
+
+      expect(plugins.writeFile).not.toHaveBeenCalled();
+      expect(plugins.deleteFile).not.toHaveBeenCalled();
+    });
+
+    it('is let go of quietly when the delete fails', async () => {
+      plugins.appendFile.mockRejectedValue(new Error('No space left on device'));
+      plugins.deleteFile.mockRejectedValue(new Error('File does not exist'));
+      const writer = await nativeShareSheet.createFile('Torvanel-backup.json', 'application/json');
+      await writer.append(sampleText(3 * mebibyte + 1));
+      await expect(writer.append(sampleText(3 * mebibyte, 1))).rejects.toThrow('No space left on device');
+
+      expect(writer.discard()).toBeUndefined();
+      await settle();
+
+      expect(plugins.deleteFile).toHaveBeenCalledOnce();
+    });
   });
 });
 

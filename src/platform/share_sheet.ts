@@ -68,14 +68,16 @@ class WebShareFile implements ShareFile {
 function createNativeFile(name: string, mediaType: string): ShareFileWriter {
   const location = { path: name, directory: Directory.Cache };
   let uri: string | undefined;
-  const pieces = new Utf8PieceBuffer(async (piece) => {
-    const data = encodeBase64(piece);
+  /** The last write begun; none yet leaves an earlier backup's copy as it is. */
+  let lastWrite: Promise<void> | undefined;
+  const write = async (data: string) => {
     if (uri !== undefined) return void (await Filesystem.appendFile({ ...location, data }));
     // A file without an address cannot be shared: stop before the rest is written.
     const written = await Filesystem.writeFile({ ...location, data });
     if (!written.uri) throw new Error(`The file plug-in gave no address for ${name}`);
     uri = written.uri;
-  });
+  };
+  const pieces = new Utf8PieceBuffer((piece) => (lastWrite = write(encodeBase64(piece))));
   return {
     append: (text) => pieces.append(text),
     async close() {
@@ -83,8 +85,13 @@ function createNativeFile(name: string, mediaType: string): ShareFileWriter {
       if (uri === undefined || pieces.pending > 0) await pieces.drain();
       return new NativeShareFile(name, mediaType, uri!);
     },
-    // What was written stays in the cache folder, where the next backup's first piece replaces it.
-    discard: () => undefined,
+    discard() {
+      // What this backup wrote goes, once its last write is over; a failed delete changes nothing.
+      void lastWrite
+        ?.catch(() => undefined)
+        .then(() => Filesystem.deleteFile(location))
+        .catch(() => undefined);
+    },
   };
 }
 

@@ -9,19 +9,22 @@ const texts = ['{"a": ', 'b'.repeat(3 * mebibyte + 2), 'aé€\u{1f600}'.repeat(
 // TextEncoder's arrays come from another realm under jsdom, which deep equality tells apart.
 const utf8 = (text: string) => Uint8Array.from(new TextEncoder().encode(text));
 
-function started() {
+/** A file made in a worker that has started. */
+async function started() {
   const worker = new InThreadWorker(new URL('https://app.test/web_file_worker.js'));
-  return { worker, builder: workerFileBuilder(worker as unknown as Worker) };
+  const builder = workerFileBuilder(worker as unknown as Worker);
+  await settled(Promise.resolve());
+  return { worker, builder };
 }
 
-/** Whether `promise` has settled once the microtasks queued so far have run. */
+/** Whether `promise` has settled once the microtasks queued so far, and those they queue, have run. */
 async function settled(promise: Promise<unknown>): Promise<boolean> {
   let done = false;
   void promise.then(
     () => (done = true),
     () => (done = true),
   );
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let turn = 0; turn < 100; turn++) await Promise.resolve();
   return done;
 }
 
@@ -30,8 +33,9 @@ afterEach(() => {
 });
 
 describe('a file made in a worker', () => {
-  it('holds the UTF-8 of the texts in order, and the worker ends once it has handed the file over', async () => {
-    const { worker, builder } = started();
+  it('holds the UTF-8 of the texts in order, those from before it started too, and ends once it has handed the file over', async () => {
+    const worker = new InThreadWorker(new URL('https://app.test/web_file_worker.js'));
+    const builder = workerFileBuilder(worker as unknown as Worker);
     for (const text of texts) await builder.append(text);
 
     const file = await builder.file('Torvanel-backup.json', 'application/json');
@@ -43,7 +47,7 @@ describe('a file made in a worker', () => {
   });
 
   it('lets an append wait while more than 8 Mi characters wait for the worker, until it has taken them', async () => {
-    const { worker, builder } = started();
+    const { worker, builder } = await started();
     worker.held = true;
     await builder.append('a'.repeat(1000));
     const over = builder.append('b'.repeat(8 * mebibyte));
@@ -59,8 +63,9 @@ describe('a file made in a worker', () => {
   it.each([
     ['cannot make a part of the file', 'no room for the file', () => vi.stubGlobal('Blob', FailingBlob)],
     ['stops with an error', 'Uncaught RangeError', (worker: InThreadWorker) => worker.onerror?.(errorEvent())],
+    ['sends what cannot be read', 'could not be read', (worker: InThreadWorker) => worker.onmessageerror?.()],
   ])('fails every call once the worker %s, and ends it', async (_, message, failure) => {
-    const { worker, builder } = started();
+    const { worker, builder } = await started();
     worker.held = true;
     const waiting = builder.append('b'.repeat(8 * mebibyte + 1));
     failure(worker);
@@ -72,8 +77,49 @@ describe('a file made in a worker', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it.each([
+    ['fails to load', (worker: SilentWorker) => worker.onerror?.(new Event('error'))],
+    ['sends what cannot be read', (worker: SilentWorker) => worker.onmessageerror?.()],
+    ['does not start within 5 seconds', () => vi.advanceTimersByTime(5000)],
+  ])('makes the file in the page when the worker %s, of the texts before and after', async (_, failure) => {
+    vi.useFakeTimers();
+    try {
+      const worker = new SilentWorker();
+      const builder = workerFileBuilder(worker as unknown as Worker);
+      await builder.append(texts[0]!);
+      const waiting = builder.append(texts[1]!.repeat(3));
+      vi.advanceTimersByTime(4999);
+      expect(await settled(waiting)).toBe(false);
+
+      failure(worker);
+      await waiting;
+      for (const text of texts.slice(2)) await builder.append(text);
+      const file = await builder.file('Torvanel-backup.json', 'application/json');
+
+      expect(worker.sent).toEqual([]);
+      expect(worker.terminated).toBe(true);
+      expect(file.name).toBe('Torvanel-backup.json');
+      const expected = utf8([texts[0], texts[1]!.repeat(3), ...texts.slice(2)].join(''));
+      expect(firstDifference(new Uint8Array(await file.arrayBuffer()), expected)).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('makes the file in the page when the worker fails to load after the file was asked for', async () => {
+    const worker = new SilentWorker();
+    const builder = workerFileBuilder(worker as unknown as Worker);
+    await builder.append('{}');
+    const file = builder.file('Torvanel-backup.json', 'application/json');
+    expect(await settled(file)).toBe(false);
+
+    worker.onerror?.(new Event('error'));
+
+    expect(await (await file).text()).toBe('{}');
+  });
+
   it('ends the worker when the file is let go of', async () => {
-    const { worker, builder } = started();
+    const { worker, builder } = await started();
     await builder.append('{');
 
     builder.discard();
@@ -81,6 +127,23 @@ describe('a file made in a worker', () => {
     expect(worker.terminated).toBe(true);
   });
 });
+
+/** A worker whose script never runs: it takes messages and answers none. */
+class SilentWorker {
+  onmessage: ((event: MessageEvent<unknown>) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  readonly sent: unknown[] = [];
+  terminated = false;
+
+  postMessage(request: unknown): void {
+    this.sent.push(request);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
 
 class FailingBlob {
   constructor() {

@@ -4,8 +4,12 @@ import { WebFileParts, type WebFileBuilder } from './web_file_parts';
 type FileRequest =
   { readonly text: string } | { readonly close: { readonly name: string; readonly mediaType: string } };
 
-/** What the worker answers: how many characters of a text it has encoded, the file, or its failure. */
-type FileReply = { readonly taken: number } | { readonly file: File } | { readonly failure: string };
+/**
+ * What the worker answers: that it has started, how many characters of a text it has encoded, the
+ * file, or its failure.
+ */
+type FileReply =
+  { readonly started: true } | { readonly taken: number } | { readonly file: File } | { readonly failure: string };
 
 /** A dedicated worker's global scope, as far as the file needs it; the project's types describe the page's. */
 export interface FileWorkerScope {
@@ -18,6 +22,9 @@ export interface FileWorkerScope {
  * next inspection's while the worker still encodes the last ones, and the texts waiting stay few.
  */
 const maxWaitingCharacters = 8 * 1024 * 1024;
+
+/** How long a worker may take to start before the page makes the file itself. */
+const startLimitMs = 5000;
 
 /** Makes one file in the worker: each request is handled once the one before it is done; a failure ends it. */
 export function serveWebFile(scope: FileWorkerScope): void {
@@ -43,25 +50,60 @@ export function serveWebFile(scope: FileWorkerScope): void {
       }
     });
   };
+  scope.postMessage({ started: true });
 }
 
 /**
  * The page's side of a file that `serveWebFile` makes in `worker`. An append resolves as soon as its
  * text is sent, unless too many characters wait for the worker; the worker ends with the file.
+ * Until the worker has started, the texts wait in the page: a worker that fails to load, or does not
+ * start in time, is ended, and the page makes the file of them and of the rest itself. A worker that
+ * fails once started fails the file, since what it has encoded is gone with it.
  */
 export function workerFileBuilder(worker: Worker): WebFileBuilder {
+  let started = false;
+  const held: string[] = [];
+  /** The page's own file once the worker has not started: filled with the held texts first. */
+  let inPage: Promise<WebFileParts> | undefined;
   let waiting = 0;
   let failure: Error | undefined;
   let roomMade: (() => void) | undefined;
+  let closing: { name: string; mediaType: string } | undefined;
   let fileMade: { resolve: (file: File) => void; reject: (error: Error) => void } | undefined;
+  const send = (request: FileRequest) => worker.postMessage(request);
+  const madeInPage = (parts: Promise<WebFileParts>, name: string, mediaType: string) =>
+    parts.then((made) => made.file(name, mediaType));
+  const makeInPage = () => {
+    clearTimeout(startLimit);
+    worker.terminate();
+    inPage = (async () => {
+      const parts = new WebFileParts();
+      for (const text of held.splice(0)) await parts.append(text);
+      return parts;
+    })();
+    roomMade?.();
+    if (closing && fileMade)
+      madeInPage(inPage, closing.name, closing.mediaType).then(fileMade.resolve, fileMade.reject);
+  };
   const fail = (error: Error) => {
+    if (inPage) return;
+    if (!started) return makeInPage();
     failure ??= error;
     worker.terminate();
     roomMade?.();
     fileMade?.reject(failure);
   };
+  const startLimit = setTimeout(() => {
+    if (!started && !inPage) makeInPage();
+  }, startLimitMs);
   worker.onmessage = ({ data }: MessageEvent<FileReply>) => {
-    if ('taken' in data) {
+    if ('started' in data) {
+      if (inPage) return;
+      started = true;
+      clearTimeout(startLimit);
+      for (const text of held.splice(0)) send({ text });
+      if (closing) send({ close: closing });
+    } else if ('taken' in data) {
       waiting -= data.taken;
       if (waiting <= maxWaitingCharacters) roomMade?.();
     } else if ('file' in data) {
@@ -77,26 +119,37 @@ export function workerFileBuilder(worker: Worker): WebFileBuilder {
     fail(new Error(event.message || 'The file worker stopped'));
   };
   worker.onmessageerror = () => fail(new Error('The file worker sent what could not be read'));
-  const send = (request: FileRequest) => worker.postMessage(request);
   const stopOnFailure = () => {
     if (failure) throw failure;
   };
   return {
     async append(text) {
       stopOnFailure();
-      send({ text });
+      if (inPage) return (await inPage).append(text);
+      if (started) send({ text });
+      else held.push(text);
       waiting += text.length;
       if (waiting > maxWaitingCharacters) await new Promise<void>((resolve) => (roomMade = resolve));
       roomMade = undefined;
       stopOnFailure();
     },
     file(name, mediaType) {
+      if (failure) return Promise.reject(failure);
+      if (inPage) return madeInPage(inPage, name, mediaType);
       return new Promise((resolve, reject) => {
-        if (failure) return reject(failure);
+        closing = { name, mediaType };
         fileMade = { resolve, reject };
-        send({ close: { name, mediaType } });
+        if (started) send({ close: closing });
       });
     },
-    discard: () => worker.terminate(),
+    discard() {
+      clearTimeout(startLimit);
+      worker.terminate();
+      held.length = 0;
+      void inPage?.then(
+        (parts) => parts.discard(),
+        () => undefined,
+      );
+    },
   };
 }

@@ -8,7 +8,7 @@ import { failureLine } from './failure_line_text';
 export function FailureLine() {
   return (
     <Expand>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', '& > :not(:first-child)': { ml: 1 } }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', '& > svg': { mr: 1 } }}>
         <ErrorOutlineOutlined color="error" aria-hidden />
         <Typography variant="body1">{failureLine}</Typography>
       </Box>

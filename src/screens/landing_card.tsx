@@ -5,6 +5,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import { ErrorBoundary } from 'react-error-boundary';
 import { AppLogo } from '../branding/branding';
 import { useLaterChunk } from '../ui/later_chunk';
 import { safeAreaInset } from '../ui/safe_area';
@@ -15,6 +16,7 @@ import { Themed } from '../ui/themed';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { spacedColumn } from './expand';
 import { FailureLine } from './failure_line';
+import { showReadFailure } from './failure_line_text';
 import { rescuePathChunk } from './rescue_path_chunk';
 
 interface LandingProps {
@@ -58,7 +60,12 @@ function LandingCard({ state, update, screen }: LandingProps) {
           Sign-up New User
         </Button>
         {/* Only a fetched rescue path can have found earlier records; the failure line needs none. */}
-        {rescuePath && <rescuePath.EarlierRecordsItems state={state} update={update} screen={screen} />}
+        {rescuePath && (
+          // A panel that fails to render leaves the card with its failure line.
+          <ErrorBoundary fallback={null} onError={() => showReadFailure(update, screen)}>
+            <rescuePath.EarlierRecordsItems state={state} update={update} screen={screen} />
+          </ErrorBoundary>
+        )}
         {state.readFailed && <FailureLine />}
       </CardContent>
     </Card>

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
 import { laterChunk, useLaterChunk } from './later_chunk';
 
 const noticeDurationMs = 4000;
@@ -22,21 +23,24 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   }, []);
   const current = queue[0];
   const NoticeBar = useLaterChunk(noticeBarChunk)?.NoticeBar;
+  const next = () => {
+    setQueue((waiting) => waiting.slice(1));
+    setOpen(true);
+  };
   return (
     <ShowNotice.Provider value={show}>
       {children}
       {current && NoticeBar && (
-        <NoticeBar
-          key={current.key}
-          text={current.text}
-          open={open}
-          durationMs={noticeDurationMs}
-          onTimeout={() => setOpen(false)}
-          onExited={() => {
-            setQueue((waiting) => waiting.slice(1));
-            setOpen(true);
-          }}
-        />
+        // A notice that fails to render is dropped; the screen and the next notices stay.
+        <ErrorBoundary key={current.key} fallback={null} onError={next}>
+          <NoticeBar
+            text={current.text}
+            open={open}
+            durationMs={noticeDurationMs}
+            onTimeout={() => setOpen(false)}
+            onExited={next}
+          />
+        </ErrorBoundary>
       )}
     </ShowNotice.Provider>
   );
