@@ -136,10 +136,8 @@ for (const [name, unreachable] of [
 ] as const) {
   test(`when the web file's worker ${name}, the page makes the expected backup itself`, async ({ page }) => {
     await page.route(fileWorker, unreachable);
-    await openSeeded(page, {
-      inventory: (await fixture('inventory-v1.json')).toString('utf8'),
-      entries: await photoStoreEntries(),
-    });
+    const { device, backup } = await recordsWithPhoto();
+    await openSeeded(page, device);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       (async () => {
@@ -148,7 +146,7 @@ for (const [name, unreachable] of [
         await page.clock.runFor(5000);
       })(),
     ]);
-    expect((await readFile(await download.path())).equals(await fixture('backup-expected.json'))).toBe(true);
+    expect((await readFile(await download.path())).equals(backup)).toBe(true);
     await expect(page.getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
@@ -163,10 +161,7 @@ test("when the web file's worker stops once started, the export ends with the no
       body: 'postMessage({ started: true }); onmessage = () => { throw new Error("The worker stopped"); };',
     }),
   );
-  await openSeeded(page, {
-    inventory: (await fixture('inventory-v1.json')).toString('utf8'),
-    entries: await photoStoreEntries(),
-  });
+  await openSeeded(page, (await recordsWithPhoto()).device);
   await page.getByRole('button', { name: 'Export earlier records' }).click();
   await expect(page.getByRole('alert')).toHaveText(exportNotice);
   await expect(page.getByRole('main').getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
