@@ -5,7 +5,7 @@ import { markedDigitKeys } from './marks';
 import type { PlainItems } from './scan';
 import { afterSpace, closingQuote, TextWalker } from './text_walker';
 
-// The reading of a list that ends the document: it is parsed and decoded a run of items
+// The reading of a list that ends near the document's end: it is parsed and decoded a run of items
 // at a time, so that only one run's plain values are held at a time, and they die young.
 
 /**

@@ -3,10 +3,11 @@ import { JsonReader, type ReadElsewhere, type Split } from '../json_reader';
 import { decodedInRuns, type RunDecoder, type RunsRead } from './runs';
 import { scannedList } from './scan';
 import { PlainReading } from './guard';
+import { TextWalker } from './text_walker';
 
 // The fast path of reading: the platform parser reads a large list several times faster than the
-// exact reader. A list that ends the document is parsed and decoded a run at a time (`runs`); any
-// other is scanned first, then parsed at once (`scan`). Either way every item
+// exact reader. A list that ends near the end of the document is parsed and decoded a run at a
+// time (`runs`); any other is scanned first, then parsed at once (`scan`). Either way every item
 // reads as the exact reader reads it (`guard`), with keys of digits marked where they would move
 // (`marks`).
 
@@ -21,18 +22,37 @@ export type SplitJson<T> = Split<DecodedList<T>>;
 
 const sampleLength = 65_536;
 
+/** Whether the brackets from `from` on, texts skipped, first close one more than they open at `close`. */
+function closesObjectAt(text: string, from: number, close: number): boolean {
+  const walker = new TextWalker(text, from);
+  while (walker.at <= close) {
+    const at = walker.at;
+    if (Number.isNaN(walker.step())) return false;
+    if (walker.depth < 0) return at === close;
+  }
+  return false;
+}
+
 /**
- * Where the list at `start` ends, if it ends the top-level object at the text's end: the closing
- * bracket before the top-level object's. That is only a guess; a parse of the list up to it proves
- * it, since a list's text has one extent.
+ * Where the list at `start` ends, if it ends the top-level object or among the last `sampleLength`
+ * characters: there, the first closing bracket whose brackets after it close the top-level object at
+ * the text's end. That is only a guess; a parse of the list up to it proves it, since a list's text
+ * has one extent.
  */
-function listEndAtTextEnd(text: string, start: number): number | undefined {
+function listEndNearTextEnd(text: string, start: number): number | undefined {
   let end = text.length;
   while (end > start && isJsonSpace(text.charCodeAt(end - 1))) end--;
   if (text.charCodeAt(end - 1) !== code.closeBrace) return undefined;
   let last = end - 1;
   while (last > start && isJsonSpace(text.charCodeAt(last - 1))) last--;
-  return text.charCodeAt(last - 1) === code.closeBracket ? last - 1 : undefined;
+  if (text.charCodeAt(last - 1) === code.closeBracket) return last - 1;
+  for (let at = Math.max(start, end - sampleLength); ; at++) {
+    at = text.indexOf(']', at);
+    if (at < 0 || at >= end) return undefined;
+    let next = at + 1;
+    while (isJsonSpace(text.charCodeAt(next))) next++;
+    if (text.charCodeAt(next) === code.comma && closesObjectAt(text, next + 1, end - 1)) return at;
+  }
 }
 
 // A key of digits, which the platform most likely moves.
@@ -56,7 +76,7 @@ function readPlainList<T>(
   let start = from;
   while (isJsonSpace(text.charCodeAt(start))) start++;
   if (text.charCodeAt(start) !== code.openBracket) return undefined;
-  const close = listEndAtTextEnd(text, start);
+  const close = listEndNearTextEnd(text, start);
   if (close !== undefined) {
     // A list whose first stretch holds a key of digits most likely holds more, and is marked at once.
     const numbered = digitKey.test(text.slice(start, start + sampleLength));
