@@ -24,6 +24,17 @@ describe('typed field reads', () => {
     expect(() => required(object.real, 'real', asInteger)).toThrow('"real": expected an integer');
   });
 
+  it('reads a map\'s "__proto__" as a member like any other, which gives the others no prototype', () => {
+    const members = membersOf(
+      new Map<string, string | Map<string, string>>([
+        ['__proto__', new Map([['id', 'p']])],
+        ['name', 'n'],
+      ]),
+    );
+    expect(members.__proto__).toEqual(new Map([['id', 'p']]));
+    expect([members.id, members.name]).toEqual([undefined, 'n']);
+  });
+
   it('names the failing list item and enumeration', () => {
     expect(() =>
       required(

@@ -30,9 +30,9 @@ const exactReading: Reading = Object.freeze({
 export type Read<T> = (value: FieldValue | undefined, key: string, reading?: Reading) => T;
 
 /**
- * An object's members as properties under their keys, marked where a plain object would not keep
- * them in place. No record's key is a property of every object, so a member read by name is the
- * object's own or absent.
+ * An object's members as properties under their keys; in a plain object a key of digits may carry
+ * the mark that kept it in place, which no read by name asks for. No record's key is a property of
+ * every object, so a member read by name is the object's own or absent.
  */
 export interface Members {
   readonly [key: string]: FieldValue | undefined;
