@@ -1,5 +1,4 @@
-import type { PlainObject, PlainValue } from '../json/fast/guard';
-import type { PlainItems } from '../json/fast/scan';
+import type { PlainItems, PlainObject, PlainValue } from '../json/fast/guard';
 import { readJsonSplit, type SplitJson } from '../json/fast/split_reading';
 import type { JsonObject, JsonValue } from '../json/json_reader';
 import { DecodeError } from './format_error';

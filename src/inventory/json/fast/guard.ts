@@ -1,5 +1,5 @@
 import { code, isDigit } from '../char_codes';
-import { maxJsonDepth } from '../json_reader';
+import { maxJsonDepth, type JsonValue } from '../json_reader';
 import { isListIndex } from '../list_index';
 import { unmarkedKey } from './marks';
 import { afterSpace, closingQuote } from './text_walker';
@@ -19,6 +19,9 @@ export type PlainValue = null | boolean | string | number | readonly PlainValue[
 export interface PlainObject {
   readonly [key: string]: PlainValue;
 }
+
+/** The items of a list, each as the exact reader reads it: plainly, or exactly where that may differ. */
+export type PlainItems = readonly (PlainValue | JsonValue)[];
 
 /**
  * Whether a text holds a key with an escape. `closingQuote` from the first backslash of each text

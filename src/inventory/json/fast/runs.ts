@@ -1,8 +1,7 @@
 import { code, isJsonSpace } from '../char_codes';
 import { JsonReader } from '../json_reader';
-import { hasEscapedKey, mayNestTooDeep, PlainReading, type PlainValue } from './guard';
+import { hasEscapedKey, mayNestTooDeep, PlainReading, type PlainItems, type PlainValue } from './guard';
 import { markedDigitKeys } from './marks';
-import type { PlainItems } from './scan';
 import { afterSpace, closingQuote, TextWalker } from './text_walker';
 
 // The reading of a list that ends near the document's end: it is parsed and decoded a run of items

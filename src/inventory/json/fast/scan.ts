@@ -1,14 +1,11 @@
 import { code, isDigit } from '../char_codes';
 import { JsonReader, maxJsonDepth, type JsonValue } from '../json_reader';
-import { integerMinusZeroAt, type PlainValue } from './guard';
+import { integerMinusZeroAt, type PlainItems, type PlainValue } from './guard';
 import { markedAt } from './marks';
 import { TextWalker } from './text_walker';
 
 // The reading of a list far from the document's end: a light scan finds where it ends and what in
 // it only the exact reader reads as it does, before the platform parser reads it at once.
-
-/** The items of a list, each as the exact reader reads it: plainly, or exactly where that may differ. */
-export type PlainItems = readonly (PlainValue | JsonValue)[];
 
 /** A list read from its opening bracket, and where it ends. */
 export interface ScannedList {
