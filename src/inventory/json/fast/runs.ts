@@ -81,7 +81,8 @@ function parsed(text: string): PlainValue | undefined {
   }
 }
 
-function outcomeOf<T>(decode: () => readonly T[]): RunsRead<T> {
+/** What `decode` gives, or its failure. */
+export function outcomeOf<T>(decode: () => readonly T[]): RunsRead<T> {
   try {
     return { items: decode() };
   } catch (failure) {

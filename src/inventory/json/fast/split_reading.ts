@@ -1,6 +1,6 @@
 import { code, isJsonSpace } from '../char_codes';
 import { JsonReader, type ReadElsewhere, type Split } from '../json_reader';
-import { decodedInRuns, type RunDecoder, type RunsRead } from './runs';
+import { decodedInRuns, outcomeOf, type RunDecoder, type RunsRead } from './runs';
 import { scannedList } from './scan';
 import { PlainReading } from './guard';
 import { TextWalker } from './text_walker';
@@ -88,13 +88,7 @@ function readPlainList<T>(
   if (scanned === undefined) return undefined;
   const { items, end } = scanned;
   // The scan marked every key of digits and left every -0 to the exact reader.
-  let read: RunsRead<T>;
-  try {
-    read = { items: decode(items, 0, new PlainReading(undefined, true)) };
-  } catch (failure) {
-    read = { failure };
-  }
-  return { value: decodedList(read), end };
+  return { value: decodedList(outcomeOf(() => decode(items, 0, new PlainReading(undefined, true)))), end };
 }
 
 /**
