@@ -3,7 +3,7 @@ import { JsonReader, type ReadElsewhere, type Split } from '../json_reader';
 import { decodedInRuns, outcomeOf, type RunDecoder, type RunsRead } from './runs';
 import { scannedList } from './scan';
 import { PlainReading } from './guard';
-import { TextWalker } from './text_walker';
+import { afterSpace, TextWalker } from './text_walker';
 
 // The fast path of reading: the platform parser reads a large list several times faster than the
 // exact reader. A list that ends near the end of the document is parsed and decoded a run at a
@@ -49,8 +49,7 @@ function listEndNearTextEnd(text: string, start: number): number | undefined {
   for (let at = Math.max(start, end - sampleLength); ; at++) {
     at = text.indexOf(']', at);
     if (at < 0 || at >= end) return undefined;
-    let next = at + 1;
-    while (isJsonSpace(text.charCodeAt(next))) next++;
+    const next = afterSpace(text, at + 1);
     if (text.charCodeAt(next) === code.comma && closesObjectAt(text, next + 1, end - 1)) return at;
   }
 }
@@ -73,8 +72,7 @@ function readPlainList<T>(
   from: number,
   decode: RunDecoder<T>,
 ): ReadElsewhere<DecodedList<T>> | undefined {
-  let start = from;
-  while (isJsonSpace(text.charCodeAt(start))) start++;
+  const start = afterSpace(text, from);
   if (text.charCodeAt(start) !== code.openBracket) return undefined;
   const close = listEndNearTextEnd(text, start);
   if (close !== undefined) {
