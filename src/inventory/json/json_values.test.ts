@@ -274,6 +274,27 @@ describe('JsonWriter items', () => {
         fc.json().map((text) => readJson(text)),
         fc.json().map((text) => JSON.parse(text) as WrittenValue),
         fc.tuple(fc.string(), reals).map(([key, real]) => new Map<string, JsonValue>([[key, real]])),
+        // Keys that the platform's objects would move, in any order, some of them where they stay.
+        fc
+          .uniqueArray(
+            fc.constantFrom(
+              '0',
+              '1',
+              '2',
+              '10',
+              '01',
+              '4294967294',
+              '4294967295',
+              'b',
+              '__proto__',
+              '\u0001',
+              '\u00012',
+            ),
+            {
+              maxLength: 5,
+            },
+          )
+          .map((keys) => new Map<string, JsonValue>(keys.map((key, at) => [key, at + 0.5]))),
         fc.constantFrom<JsonValue>(
           new Map([['__proto__', 'x']]),
           new Map<string, JsonValue>([

@@ -3,14 +3,25 @@ import { code, isDigit } from './char_codes';
 const maxListIndex = 2 ** 32 - 2;
 
 /**
- * Whether `key` is a list index by the platform's rule: "0", "7", "10" up to 2^32 − 2, no leading
- * zero. The platform's objects list such keys ahead of the others, in ascending order.
+ * The list index that the text from `start` to `end` writes by the platform's rule, or -1: "0", "7",
+ * "10" up to 2^32 − 2, no leading zero. The platform's objects list such keys ahead of the others,
+ * in ascending order.
  */
+export function listIndexAt(text: string, start: number, end: number): number {
+  const length = end - start;
+  if (length < 1 || length > 10) return -1;
+  const first = text.charCodeAt(start);
+  if (first === code.zero) return length === 1 ? 0 : -1;
+  let index = 0;
+  for (let at = start; at < end; at++) {
+    const c = text.charCodeAt(at);
+    if (!isDigit(c)) return -1;
+    index = index * 10 + (c - code.zero);
+  }
+  return index <= maxListIndex ? index : -1;
+}
+
+/** Whether `key` is a list index by the platform's rule (`listIndexAt`). */
 export function isListIndex(key: string): boolean {
-  const first = key.charCodeAt(0);
-  if (!isDigit(first)) return false;
-  if (first === code.zero) return key.length === 1;
-  if (key.length > 10) return false;
-  for (let at = 1; at < key.length; at++) if (!isDigit(key.charCodeAt(at))) return false;
-  return Number(key) <= maxListIndex;
+  return listIndexAt(key, 0, key.length) >= 0;
 }

@@ -1,9 +1,9 @@
-import { isListIndex } from './list_index';
+import { listIndexAt } from './list_index';
 import { isBytes, isWrittenList, isWrittenMap, type WrittenValue } from './written_value';
 
 // The fast path of writing: the platform's writer writes runs of plain forms several times faster
-// than the token-wise writer. Its objects would list keys that are list indexes first, so a map's
-// keys go through it marked, and the marks are taken out of its text.
+// than the token-wise writer. Its objects list keys that are list indexes first, in ascending order,
+// so a map's keys that would move go through it marked, and the marks are taken out of its text.
 
 /** The writer that the items go to. */
 export interface ItemTarget {
@@ -18,10 +18,6 @@ export interface ItemTarget {
 
 /** Stands before a key that has to keep its place; JSON text writes it \u0001. */
 const mark = '\u0001';
-/** Whether an object would not keep `key` in place: a list index, "__proto__", or a key that looks marked. */
-function needsMark(key: string): boolean {
-  return isListIndex(key) || key === '__proto__' || key.startsWith(mark);
-}
 
 /** Whether a key of the forms made since the last run was written is marked. */
 interface Marks {
@@ -54,11 +50,25 @@ function platformForm(value: WrittenValue, marks: Marks): WrittenValue | undefin
   if (isWrittenMap(value)) {
     const object: Record<string, WrittenValue> = {};
     let alike = true;
+    // While every key so far is a list index above the one before, the next such key keeps its place.
+    let lastIndex = -1;
+    let indexesLead = true;
     // Visited without the entries' pairs, which a map's own iteration would make.
     value.forEach((item, key) => {
       const itemForm = alike ? platformForm(item, marks) : undefined;
-      if (itemForm === undefined) alike = false;
-      else if (needsMark(key)) {
+      if (itemForm === undefined) {
+        alike = false;
+        return;
+      }
+      const index = listIndexAt(key, 0, key.length);
+      if (indexesLead && index > lastIndex) {
+        lastIndex = index;
+        object[key] = itemForm;
+        return;
+      }
+      indexesLead = false;
+      // "__proto__" would set the object's prototype, and a key that looks marked would lose its mark.
+      if (index >= 0 || key === '__proto__' || key.startsWith(mark)) {
         object[mark + key] = itemForm;
         marks.marked = true;
       } else object[key] = itemForm;

@@ -72,13 +72,13 @@ function mayHoldIntegerMinusZero(text: string): boolean {
 
 /**
  * How a stretch of text was read by the platform parser, given with its values to whatever decodes
- * them. It answers for a number and for the order of an object's keys, and notes where it cannot
- * answer as the exact reader would; the stretch is then read again, marked or exactly.
+ * them. It answers for a number and for the order of an object's keys, and notes where only the
+ * stretch's text can tell; where that reads otherwise, the stretch is read again, marked or exactly.
  */
 export class PlainReading {
   // Plain fields, not #private ones: the web views the build targets would have them made slowly.
   private minusZeroMayDiffer: boolean | undefined;
-  private lostOrder = false;
+  private listIndexMet = false;
   private minusZeroMet = false;
 
   /**
@@ -90,14 +90,17 @@ export class PlainReading {
     readonly marked: boolean,
   ) {}
 
-  /** Whether a value decoded so far may read otherwise to the exact reader. */
+  /** Whether a number decoded so far may read otherwise to the exact reader. */
   get differs(): boolean {
-    return this.lostOrder || this.minusZeroMet;
+    return this.minusZeroMet;
   }
 
-  /** Whether the keys of an object met so far were out of document order: marks would keep them. */
-  get orderLost(): boolean {
-    return this.lostOrder;
+  /**
+   * Whether an object met so far listed a list index first, where it was not marked: only the text
+   * tells whether that is the document's order.
+   */
+  get orderToCheck(): boolean {
+    return this.listIndexMet;
   }
 
   /** A plain number; a -0 may be the integer "-0", which the exact reader reads as 0. */
@@ -114,7 +117,7 @@ export class PlainReading {
     const keys = Object.keys(object);
     if (this.marked) {
       for (let at = 0; at < keys.length; at++) keys[at] = unmarkedKey(keys[at] as string);
-    } else if (keys.length > 0 && isListIndex(keys[0] as string)) this.lostOrder = true;
+    } else if (keys.length > 0 && isListIndex(keys[0] as string)) this.listIndexMet = true;
     return keys;
   }
 }

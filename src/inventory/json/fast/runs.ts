@@ -1,7 +1,7 @@
 import { code, isJsonSpace } from '../char_codes';
 import { JsonReader } from '../json_reader';
 import { hasEscapedKey, mayNestTooDeep, PlainReading, type PlainItems, type PlainValue } from './guard';
-import { markedDigitKeys } from './marks';
+import { keysKeepOrder, markedDigitKeys } from './marks';
 import { afterSpace, closingQuote, TextWalker } from './text_walker';
 
 // The reading of a list that ends near the document's end: it is parsed and decoded a run of items
@@ -107,13 +107,13 @@ interface Run {
  * parses, each is a stretch of the list's items, read as a parse of the whole list reads them. A run
  * that holds an escaped key or may nest too deep is read by the exact reader; one whose decoding met
  * what the exact reader may read otherwise is read again, with its keys of digits marked where their
- * order was lost, or exactly. Undefined where the list is no JSON to the platform.
+ * text has them out of the platform's order, or exactly. Undefined where the list is no JSON to the
+ * platform.
  */
 export function decodedInRuns<T>(
   text: string,
   start: number,
   close: number,
-  numbered: boolean,
   decode: RunDecoder<T>,
 ): RunsRead<T> | undefined {
   const separator = itemSeparator(text, start, close);
@@ -143,7 +143,7 @@ export function decodedInRuns<T>(
   const exactReader = new JsonReader(text);
   // Inside the top-level object and the list.
   const exactItems = (run: Run) => exactReader.readItems(run.from, run.end, 2);
-  let marked = numbered;
+  let marked = false;
 
   /** The run's items decoded as the exact reader's reading of them decodes. */
   const decodedRun = (run: Run, first: number, exact: PlainItems | undefined): RunsRead<T> => {
@@ -155,8 +155,8 @@ export function decodedInRuns<T>(
     let reading = new PlainReading(run.text, marked);
     const plain = reading;
     let outcome = outcomeOf(() => decode(run.values, first, plain));
-    if (reading.orderLost) {
-      // Keys of digits past the first stretch: marked from this run on.
+    if (reading.orderToCheck && !keysKeepOrder(run.text)) {
+      // Keys of digits out of the platform's order: marked from this run on.
       marked = true;
       const markedValue = parsed(markedDigitKeys(run.text));
       const markedItems = (run.bracketed ? markedValue : [markedValue]) as PlainItems;

@@ -66,16 +66,20 @@ describe('readJsonSplit', () => {
   it('reads a list that ends the document at once, and again where its decoding meets what may read otherwise', () => {
     const x = (item: FieldValue, reading: Reading) => required(membersOf(asObject(item, '')).x, 'x', asNumber, reading);
     expect(decoded('{"a": 1, "devices": [{"x": -0}, {"x": -0.0}, {"x": 1, "1 a": 2}]}', x)).toEqual([0, -0, 1]);
-    // Beyond the first stretch of the list, where nothing told that its keys would need the scan.
+    // Keys of digits beyond the first stretch of the list, out of the platform's order: read again marked.
     const far = `{"devices": [{"n": "${'n'.repeat(70_000)}"}, {"b": 1, "2": 2, "\\u0001": 3}]}`;
     expect(decoded(far, plainKeys)).toEqual([['n'], ['b', '2', '\u0001']]);
-    // Keys of digits from the first stretch on: marked before the parse, and a key that only an escape
-    // makes a list index, or a -0, still read exactly.
+    // Marked from the first run on that needs it, and a key that only an escape makes a list index, or
+    // a -0, still read exactly. Keys of digits in the platform's order read as the platform gives them.
     expect(decoded('{"devices": [{"b": 1, "10": 2, "2": 3, "01": 4}, {"b": 1, "\\u0031": 2}]}', plainKeys)).toEqual([
       ['b', '10', '2', '01'],
       ['b', '1'],
     ]);
     expect(decoded('{"devices": [{"2": 1, "x": 1}, {"x": -0}]}', x)).toEqual([1, 0]);
+    expect(decoded('{"devices": [{"2": 1, "10": 2, "x": 3}, {"x": 1, "3": 2}]}', plainKeys)).toEqual([
+      ['2', '10', 'x'],
+      ['x', '3'],
+    ]);
     expect(decoded('{"devices": [{"2": 1, "\\u0001x": 2}]}', plainKeys)).toEqual([['2', '\u0001x']]);
     // Keys that end in a digit, in the mark and a digit, or in an escape, each read as it stands: the
     // escaped digit only after the parse with marks has failed. One device for each, so that no other

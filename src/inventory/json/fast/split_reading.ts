@@ -8,8 +8,8 @@ import { afterSpace, TextWalker } from './text_walker';
 // The fast path of reading: the platform parser reads a large list several times faster than the
 // exact reader. A list that ends near the end of the document is parsed and decoded a run at a
 // time (`runs`); any other is scanned first, then parsed at once (`scan`). Either way every item
-// reads as the exact reader reads it (`guard`), with keys of digits marked where they would move
-// (`marks`).
+// reads as the exact reader reads it (`guard`), with keys of digits marked where the platform would
+// move them (`marks`).
 
 /** A list read on the fast path and its items decoded. */
 interface DecodedList<T> {
@@ -54,9 +54,6 @@ function listEndNearTextEnd(text: string, start: number): number | undefined {
   }
 }
 
-// A key of digits, which the platform most likely moves.
-const digitKey = /"\d+"[\t\n\r ]*:/;
-
 function decodedList<T>(read: RunsRead<T>): DecodedList<T> {
   return {
     decoded: () => {
@@ -76,9 +73,7 @@ function readPlainList<T>(
   if (text.charCodeAt(start) !== code.openBracket) return undefined;
   const close = listEndNearTextEnd(text, start);
   if (close !== undefined) {
-    // A list whose first stretch holds a key of digits most likely holds more, and is marked at once.
-    const numbered = digitKey.test(text.slice(start, start + sampleLength));
-    const runs = decodedInRuns(text, start, close, numbered, decode);
+    const runs = decodedInRuns(text, start, close, decode);
     // The reader goes on after the closing bracket.
     if (runs !== undefined) return { value: decodedList(runs), end: close + 1 };
   }

@@ -19,6 +19,12 @@ export function afterSpace(text: string, at: number): number {
   return at;
 }
 
+/** The last place from `at` back that is not JSON white space. */
+export function beforeSpace(text: string, at: number): number {
+  while (isJsonSpace(text.charCodeAt(at))) at--;
+  return at;
+}
+
 /**
  * Walks JSON text a character at a time, each text stepped over whole, and counts the lists and
  * objects that it has opened and not closed since its start.
