@@ -21,7 +21,8 @@ export function unmarkedKey(key: string): string {
  * Visits each key that is all digits, in order, with where its digits start and its closing
  * quotation mark stands, while `visit` returns true. It looks for a key's last digit and the
  * quotation mark and colon after it, which few places in a document are: a quotation mark after a
- * digit always closes a text. The text must hold no escaped key. Whether every visit returned true.
+ * digit always closes a text. The text must hold no escaped key. It returns whether every visit
+ * returned true.
  */
 function everyDigitKey(text: string, visit: (start: number, end: number) => boolean): boolean {
   const keyEndingInDigit = /\d"[\t\n\r ]*:/g;
