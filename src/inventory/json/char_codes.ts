@@ -42,3 +42,14 @@ export function isJsonSpace(c: number): boolean {
 export function isDigit(c: number): boolean {
   return c >= code.zero && c <= code.nine;
 }
+
+/** The number that the digits from `start` to `end` write, or -1 if any character there is not a digit. */
+export function digitsAt(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let at = start; at < end; at++) {
+    const c = text.charCodeAt(at);
+    if (!isDigit(c)) return -1;
+    value = value * 10 + (c - code.zero);
+  }
+  return value;
+}

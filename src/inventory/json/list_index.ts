@@ -1,4 +1,4 @@
-import { code, isDigit } from './char_codes';
+import { code, digitsAt } from './char_codes';
 
 const maxListIndex = 2 ** 32 - 2;
 
@@ -10,14 +10,8 @@ const maxListIndex = 2 ** 32 - 2;
 export function listIndexAt(text: string, start: number, end: number): number {
   const length = end - start;
   if (length < 1 || length > 10) return -1;
-  const first = text.charCodeAt(start);
-  if (first === code.zero) return length === 1 ? 0 : -1;
-  let index = 0;
-  for (let at = start; at < end; at++) {
-    const c = text.charCodeAt(at);
-    if (!isDigit(c)) return -1;
-    index = index * 10 + (c - code.zero);
-  }
+  if (length > 1 && text.charCodeAt(start) === code.zero) return -1;
+  const index = digitsAt(text, start, end);
   return index <= maxListIndex ? index : -1;
 }
 

@@ -1,4 +1,4 @@
-import { code, isDigit } from '../json/char_codes';
+import { code, digitsAt } from '../json/char_codes';
 import { FormatError } from './format_error';
 
 /** An instant in microseconds after 1970-01-01T00:00:00Z, shown in UTC or in local time. */
@@ -96,17 +96,6 @@ function timestampAt(ms: number, micro: number, utc: boolean): Timestamp {
   }
   const microsSinceEpoch = Math.abs(ms) <= safeMs ? BigInt(ms * 1000 + micro) : BigInt(ms) * 1000n + BigInt(micro);
   return { microsSinceEpoch, utc };
-}
-
-/** The number that the digits from `start` to `end` write, or -1 if any character there is not a digit. */
-function digitsAt(text: string, start: number, end: number): number {
-  let value = 0;
-  for (let at = start; at < end; at++) {
-    const c = text.charCodeAt(at);
-    if (!isDigit(c)) return -1;
-    value = value * 10 + (c - code.zero);
-  }
-  return value;
 }
 
 /**

@@ -20,7 +20,8 @@ interface DecodedList<T> {
 /** A document read by `readJsonSplit`. */
 export type SplitJson<T> = Split<DecodedList<T>>;
 
-const sampleLength = 65_536;
+// How far back from the text's end the end of a list is looked for.
+const tailLength = 65_536;
 
 /** Whether the brackets from `from` on, texts skipped, first close one more than they open at `close`. */
 function closesObjectAt(text: string, from: number, close: number): boolean {
@@ -34,7 +35,7 @@ function closesObjectAt(text: string, from: number, close: number): boolean {
 }
 
 /**
- * Where the list at `start` ends, if it ends the top-level object or among the last `sampleLength`
+ * Where the list at `start` ends, if it ends the top-level object or among the last `tailLength`
  * characters: there, the first closing bracket whose brackets after it close the top-level object at
  * the text's end. That is only a guess; a parse of the list up to it proves it, since a list's text
  * has one extent.
@@ -46,7 +47,7 @@ function listEndNearTextEnd(text: string, start: number): number | undefined {
   let last = end - 1;
   while (last > start && isJsonSpace(text.charCodeAt(last - 1))) last--;
   if (text.charCodeAt(last - 1) === code.closeBracket) return last - 1;
-  for (let at = Math.max(start, end - sampleLength); ; at++) {
+  for (let at = Math.max(start, end - tailLength); ; at++) {
     at = text.indexOf(']', at);
     if (at < 0 || at >= end) return undefined;
     const next = afterSpace(text, at + 1);
