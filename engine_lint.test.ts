@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 const plantedPath = 'src/ui/planted.ts';
 const plantedRecordPath = 'src/inventory/records/planted.ts';
+const plantedJsonPath = 'src/inventory/json/planted.ts';
 
 // A file that is not on disk is in no project of the type checker, unless it is let into the default one.
 const eslint = new ESLint({
@@ -10,7 +11,10 @@ const eslint = new ESLint({
   overrideConfig: {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: [plantedPath, plantedRecordPath], defaultProject: 'tsconfig.json' },
+        projectService: {
+          allowDefaultProject: [plantedPath, plantedRecordPath, plantedJsonPath],
+          defaultProject: 'tsconfig.json',
+        },
       },
     },
   },
@@ -77,5 +81,15 @@ describe("the lint of the inventory's folders", () => {
   it('lets a record import the exact reader below it', async () => {
     const code = "import { readJson } from '../json/json_reader';\nexport const read = readJson('1');";
     expect(await brokenRules(code, plantedRecordPath)).toEqual([]);
+  });
+
+  it('refuses exact JSON code that imports the fast paths', async () => {
+    const code = "import { markedDigitKeys } from './fast/marks';\nexport const marked = markedDigitKeys('');";
+    expect(await brokenRules(code, plantedJsonPath)).toContain('import-x/no-restricted-paths');
+  });
+
+  it('lets exact JSON code import the exact reader beside it', async () => {
+    const code = "import { readJson } from './json_reader';\nexport const read = readJson('1');";
+    expect(await brokenRules(code, plantedJsonPath)).toEqual([]);
   });
 });

@@ -29,8 +29,9 @@ function zones() {
 }
 
 // Inside src/inventory the code stands as a stack, each folder importing only those below it: json/
-// (values, the exact reader and writer), json/fast/ (the platform parser's paths), records/, backup/,
-// and the inventory on top. Only the records' field reader may reach the fast paths.
+// (values, the exact reader and writer), json/fast/ (the platform parser's and writer's paths),
+// records/, backup/, and the inventory on top. The fast paths have two doors: the records' field
+// reader for reading, the write sequence for writing.
 const inventory = './src/inventory';
 const inventoryZones = [
   {
@@ -54,9 +55,14 @@ const inventoryZones = [
     message: 'src/inventory/backup may import only from records/ and json/.',
   },
   {
-    target: [`${inventory}/records/!(field_reader).ts`, `${inventory}/backup/**`, `${inventory}/*.ts`],
+    target: [
+      `${inventory}/records/!(field_reader).ts`,
+      `${inventory}/backup/!(written_document).ts`,
+      `${inventory}/*.ts`,
+    ],
     from: `${inventory}/json/fast/**`,
-    message: 'Only the field reader (records/field_reader.ts) may import json/fast/.',
+    message:
+      'Only the field reader (records/field_reader.ts) and the write sequence (backup/written_document.ts) may import json/fast/.',
   },
 ];
 

@@ -26,7 +26,7 @@ import {
 import { DecodeError, FormatError } from './format_error';
 import { JsonSyntaxError, maxJsonDepth, readJson, writeJson, type JsonObject, type JsonValue } from './json_values';
 import { deviceItem } from './records/device';
-import { listOf } from './records/field_reader';
+import { Fields } from './records/field_reader';
 import { checkResults, Inventory, inventoryStorageKey, PhotoReadError, type Device } from './models';
 
 // A fixed seed keeps CI reproducible; change it locally to explore further.
@@ -414,7 +414,7 @@ describe('Inventory.load on hostile documents', () => {
           exported = inventory.exportJson();
         } catch (error) {
           // A whole literal beyond the doubles loads as an infinite real, which no text can hold.
-          expect(error).toHaveProperty('name', 'Error');
+          expect(error).toHaveProperty('name', 'JsonWriteError');
           expect(error).toHaveProperty('message', expect.stringMatching(/^Cannot write the number -?Infinity/));
           const failure = await failureOf(() => inventory.exportBackupJson());
           expect(failure).toHaveProperty('message', (error as Error).message);
@@ -501,8 +501,8 @@ function writtenDevices(devices: readonly Device[]): unknown[] {
 function exactDevices(text: string): unknown[] | string {
   try {
     const document = readJson(text);
-    const devices = document instanceof Map ? document.get('devices') : undefined;
-    return writtenDevices(listOf(deviceItem)(devices, 'devices'));
+    const fields = Fields.of(document instanceof Map ? document : new Map<string, JsonValue>());
+    return writtenDevices(fields.list(fields.members.devices, 'devices', deviceItem));
   } catch (error) {
     return failureText(error);
   }

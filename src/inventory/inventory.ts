@@ -1,24 +1,14 @@
 import { TimeSlices, type PreferencesStore } from '../platform/platform';
 import { writeBackupStream, type BackupProgress } from './backup/backup_stream';
 import { devicesWithout, unreadablePhotos } from './backup/unreadable_photos';
-import { nonFiniteRealError, JsonWriter } from './json/json_writer';
-import { firstNonFiniteReal, type WrittenObject } from './json/written_value';
+import { writeDocument } from './backup/written_document';
+import { JsonWriteError, JsonWriter } from './json/json_writer';
+import { firstNonFiniteReal, type OpenForm } from './json/written_value';
 import { deviceItem, type Device } from './records/device';
-import {
-  asObject,
-  asText,
-  forEachMember,
-  listOf,
-  membersOf,
-  objectOf,
-  optional,
-  readWithList,
-  required,
-  type FieldValue,
-} from './records/field_reader';
+import { Fields, objectItem, textItem, type Read } from './records/field_reader';
 import { FloorPlan } from './records/floor_models';
 import { FormatError } from './records/format_error';
-import { mainSite } from './records/record_fields';
+import { mainSite } from './records/inspection';
 
 /** The preferences entry that holds the inventory document as JSON text. */
 export const inventoryStorageKey = 'vantelo.inventory.v1';
@@ -27,24 +17,29 @@ export type InventoryListener = () => void;
 
 export type SitePhotoRequirements = ReadonlyMap<string, ReadonlyMap<string, readonly string[]>>;
 
-function requirementsField(value: FieldValue | undefined, key: string): SitePhotoRequirements {
+/** The member of the document's written form that stays open, last, while the devices are written. */
+const openMember = 'devices';
+
+const readRequirements: Read<SitePhotoRequirements> = (fields, value, key) => {
   const requirements = new Map<string, ReadonlyMap<string, readonly string[]>>();
-  forEachMember(asObject(value, key), (site, lists) => {
+  const sites = fields.entries(value, key);
+  sites.keys.forEach((site, at) => {
     const siteKey = `${key}.${site}`;
     const bySite = new Map<string, readonly string[]>();
-    forEachMember(asObject(lists, siteKey), (name, list) =>
-      bySite.set(name, listOf(asText)(list, `${siteKey}.${name}`)),
+    const lists = fields.entries(sites.values[at], siteKey);
+    lists.keys.forEach((name, listAt) =>
+      bySite.set(name, fields.list(lists.values[listAt], `${siteKey}.${name}`, textItem)),
     );
     requirements.set(site, bySite);
   });
   return requirements;
-}
+};
 
-const floorPlanItems = listOf(objectOf((plan) => FloorPlan.fromJson(plan)));
+const floorPlanItem = objectItem(FloorPlan.decode);
 
 // Equality is numeric, so a whole real (2.0) passes and a text such as "2" does not.
-function isSupportedVersion(version: FieldValue | undefined): boolean {
-  return version === 1n || version === 2n || version === 1 || version === 2;
+function isSupportedVersion(version: number | undefined): boolean {
+  return version === 1 || version === 2;
 }
 
 /** The earlier version's inventory document, read from the preferences store and written out again. */
@@ -91,48 +86,41 @@ export class Inventory {
     const text = this.store.getString(inventoryStorageKey);
     if (text === undefined) return;
     // The devices are nearly all of a large document, wherever they stand.
-    const { value, member } = readWithList(text, 'devices', deviceItem);
-    const document = membersOf(asObject(value, 'inventory'));
-    if (!isSupportedVersion(document.version)) throw new FormatError('Unsupported inventory version');
-    this.#floorPlans = optional(document.floorPlans, 'floorPlans', floorPlanItems, []);
-    this.#sites = optional(document.sites, 'sites', listOf(asText), [mainSite]);
-    this.#sitePhotoRequirements = optional(
+    const { value, list } = Fields.readWithList(text, 'devices', deviceItem);
+    const fields = Fields.ofDocument(value, 'inventory');
+    const document = fields.members;
+    if (!isSupportedVersion(fields.numeric(document.version))) throw new FormatError('Unsupported inventory version');
+    this.#floorPlans = fields.optionalList(document.floorPlans, 'floorPlans', floorPlanItem, []);
+    this.#sites = fields.optionalList(document.sites, 'sites', textItem, [mainSite]);
+    this.#sitePhotoRequirements = fields.optional(
       document.sitePhotoRequirements,
       'sitePhotoRequirements',
-      requirementsField,
+      readRequirements,
       new Map(),
     );
-    this.#devices = member === undefined ? required(document.devices, 'devices', listOf(deviceItem)) : member.decoded();
+    this.#devices = list === undefined ? fields.requiredList(document.devices, 'devices', deviceItem) : list.decoded();
     // A Set keeps the first occurrence of each name in insertion order.
     const merged = [...new Set([...this.#sites, ...this.#devices.map((device) => device.site)])];
     this.#sites = merged.length === 0 ? [mainSite] : merged;
   }
 
-  /** The written document, "devices" last; the writers give the devices' forms themselves. */
-  #head(): WrittenObject {
+  /** The written document with "devices" open, which the writers fill with the devices' forms. */
+  #writtenOpen(): OpenForm {
     return {
-      version: 2n,
-      floorPlans: this.#floorPlans.map((plan) => plan.written()),
-      sites: this.#sites,
-      sitePhotoRequirements: this.#sitePhotoRequirements,
-      devices: [],
+      members: {
+        version: 2n,
+        floorPlans: this.#floorPlans.map((plan) => plan.written()),
+        sites: this.#sites,
+        sitePhotoRequirements: this.#sitePhotoRequirements,
+      },
+      open: openMember,
     };
-  }
-
-  #writeExport(emit: (piece: string) => void): void {
-    const writer = new JsonWriter(emit);
-    writer.objectOpen(this.#head());
-    writer.beginList();
-    writer.items(this.#devices, (device) => device.written());
-    writer.endList();
-    writer.endObject();
-    writer.finish();
   }
 
   exportJson(): string {
     // Concatenated, not joined: the engine links the pieces without copying them, as its own writer does.
     let text = '';
-    this.#writeExport((piece) => (text += piece));
+    writeDocument(new JsonWriter((piece) => (text += piece)), this.#writtenOpen(), this.#devices);
     return text;
   }
 
@@ -158,14 +146,14 @@ export class Inventory {
   ): Promise<void> {
     // The export text cannot be written with a real that is not finite; the backup fails alike, before
     // any photo is read or any piece sent. The look gives the event loop back as the backup does.
-    const head = this.#head();
+    const head = this.#writtenOpen();
     const slices = new TimeSlices();
-    let nonFinite = firstNonFiniteReal(head);
+    let nonFinite = firstNonFiniteReal(head.members);
     for (let at = 0; nonFinite === undefined && at < this.#devices.length; at++) {
       nonFinite = firstNonFiniteReal((this.#devices[at] as Device).written());
       await slices.pause();
     }
-    if (nonFinite !== undefined) throw nonFiniteRealError(nonFinite);
+    if (nonFinite !== undefined) throw JsonWriteError.nonFiniteReal(nonFinite);
     await writeBackupStream(head, devicesWithout(this.#devices, new Set(leftOut)), emit, progress);
   }
 

@@ -1,5 +1,4 @@
-// The JSON values of the inventory formats: the exact reader, and the writer with its run-wise fast
-// path. The platform parser's paths stand behind the records' field reader.
+// A public face of the inventory: the names of its JSON values that callers and tests import, the
+// exact reader and writer. The platform's parser and writer stand behind the records.
 export { JsonSyntaxError, maxJsonDepth, readJson, type JsonObject, type JsonValue } from './json/json_reader';
-export { JsonWriter, writeJson, writeJsonPieces } from './json/json_writer';
-export type { WrittenValue } from './json/written_value';
+export { writeJson, writeJsonPieces } from './json/json_writer';

@@ -1,11 +1,15 @@
+import { code } from './char_codes';
+
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+// No sextet has this bit: it marks a code that is none of the alphabets'.
 const invalid = 0x40;
-const pad = 0x3d;
+const pad = code.equals;
 
 const sextetOfCode = new Uint8Array(256).fill(invalid);
 for (let i = 0; i < alphabet.length; i++) sextetOfCode[alphabet.charCodeAt(i)] = i;
-sextetOfCode[0x2d] = 62;
-sextetOfCode[0x5f] = 63;
+// The URL-safe alphabet's last two.
+sextetOfCode[code.minus] = 62;
+sextetOfCode[code.underscore] = 63;
 
 const codeOfSextet = new Uint8Array(64);
 for (let i = 0; i < alphabet.length; i++) codeOfSextet[i] = alphabet.charCodeAt(i);
@@ -61,7 +65,7 @@ function portableDecode(text: string, length: number): Uint8Array {
   const padded = text.charCodeAt(length - 1) === pad ? (text.charCodeAt(length - 2) === pad ? 2 : 1) : 0;
   const bytes = new Uint8Array((length / 4) * 3 - padded);
 
-  // Codes above 0x7f are caught on the codes themselves; the mask only keeps lookups inside the table.
+  // Codes beyond ASCII are caught on the codes themselves; the mask only keeps lookups inside the table.
   let codes = 0;
   let sextets = 0;
   let j = 0;
@@ -83,15 +87,15 @@ function portableDecode(text: string, length: number): Uint8Array {
 
   const c0 = text.charCodeAt(last);
   const c1 = text.charCodeAt(last + 1);
-  const c2 = padded === 2 ? 0x41 : text.charCodeAt(last + 2);
-  const c3 = padded > 0 ? 0x41 : text.charCodeAt(last + 3);
+  const c2 = padded === 2 ? code.upperA : text.charCodeAt(last + 2);
+  const c3 = padded > 0 ? code.upperA : text.charCodeAt(last + 3);
   codes |= c0 | c1 | c2 | c3;
   const s0 = sextetOfCode[c0 & 0xff]!;
   const s1 = sextetOfCode[c1 & 0xff]!;
   const s2 = sextetOfCode[c2 & 0xff]!;
   const s3 = sextetOfCode[c3 & 0xff]!;
   sextets |= s0 | s1 | s2 | s3;
-  if (codes > 0x7f || (sextets & invalid) !== 0) throw new Base64Error();
+  if (codes > code.lastAscii || (sextets & invalid) !== 0) throw new Base64Error();
 
   bytes[j++] = (s0 << 2) | (s1 >> 4);
   if (padded < 2) bytes[j++] = (s1 << 4) | (s2 >> 2);

@@ -1,22 +1,9 @@
-import { code, isDigit, isJsonSpace } from './char_codes';
+import { code, isDigit, isJsonSpace, needsNoEscapeClass } from '../../text/char_codes';
 
 /** A JSON value; integer literals read as `bigint`, every other number as `number`. */
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 /** Keys in document (insertion) order, every key alike: "2", "10" and "__proto__" included. */
 export type JsonObject = Map<string, JsonValue>;
-
-/** A document's value, and apart from it one member of its top-level object where that was read otherwise. */
-export interface Split<M> {
-  /** The value of the whole text; when `member` is set, its top-level object without that member. */
-  readonly value: JsonValue;
-  readonly member?: M;
-}
-
-/** A value read by another reader from a position of the text, and where it ends. */
-export interface ReadElsewhere<M> {
-  readonly value: M;
-  readonly end: number;
-}
 
 export class JsonSyntaxError extends SyntaxError {
   constructor(
@@ -37,14 +24,16 @@ function hexDigit(c: number): number {
   return lower >= code.lowerA && lower <= code.lowerF ? lower - code.lowerA + 10 : -1;
 }
 
+const surrogateFirst = 0xd800;
+const surrogateLast = 0xdfff;
+
 const maxKnownKeyLength = 32;
 const knownKeySlots = 1024;
 
 export class JsonReader {
   private pos = 0;
-  // A run of text characters that need no decoding: anything but the quotation mark, the backslash
-  // and control characters. A native regular expression scans long runs fastest.
-  private readonly plainRun = /[\u0020\u0021\u0023-\u005b\u005d-\uffff]*/y;
+  // The characters of a text that need no decoding; a native regular expression scans them fastest.
+  private readonly unescaped = new RegExp(`${needsNoEscapeClass}*`, 'y');
   private readonly knownKeys: (string | undefined)[] = new Array<string | undefined>(knownKeySlots);
 
   constructor(private readonly text: string) {}
@@ -56,58 +45,13 @@ export class JsonReader {
   }
 
   /**
-   * As `read`, except that the value of a member under `key` of the top-level object is handed to
-   * `readMember` with its position; where that reads it, it is given apart and reading goes on after it.
-   * `readMember` must read a value only where this reader reads the same text as JSON, to the same end.
+   * The value at `start`, inside `outerDepth` open containers, and where it ends; the one way in for
+   * a reader that reads the rest of the text otherwise. It fails as `read` fails on that value.
    */
-  readSplit<M>(key: string, readMember: (text: string, start: number) => ReadElsewhere<M> | undefined): Split<M> {
-    if (this.skipSpace() !== code.openBrace) return { value: this.read() };
-    this.pos++;
-    const object: JsonObject = new Map<string, JsonValue>();
-    let member: M | undefined;
-    if (this.skipSpace() !== code.closeBrace) {
-      for (;;) {
-        const name = this.key();
-        const elsewhere = name === key ? readMember(this.text, this.pos) : undefined;
-        // A later member of the same name overrides an earlier one, however each was read.
-        if (elsewhere !== undefined) {
-          object.delete(name);
-          member = elsewhere.value;
-          this.pos = elsewhere.end;
-        } else {
-          if (name === key) member = undefined;
-          object.set(name, this.value(1));
-        }
-        if (this.skipSpace() !== code.comma) break;
-        this.pos++;
-      }
-      if (this.text.charCodeAt(this.pos) !== code.closeBrace) this.unexpected();
-    }
-    this.pos++;
-    this.end();
-    return member === undefined ? { value: object } : { value: object, member };
-  }
-
-  /** The value at `start`, inside `outerDepth` open containers, of a text known to be JSON there. */
-  readAt(start: number, outerDepth: number): JsonValue {
+  valueAt(start: number, outerDepth: number): { readonly value: JsonValue; readonly end: number } {
     this.pos = start;
-    return this.value(outerDepth);
-  }
-
-  /**
-   * The items of a list's stretch from `start`, where its first item stands, to `end`, where a comma
-   * or the list's closing bracket follows its last, inside `outerDepth` open containers.
-   */
-  readItems(start: number, end: number, outerDepth: number): JsonValue[] {
-    this.pos = start;
-    const items: JsonValue[] = [];
-    for (;;) {
-      items.push(this.value(outerDepth));
-      if (this.skipSpace() !== code.comma || this.pos >= end) break;
-      this.pos++;
-    }
-    if (this.pos !== end) this.unexpected();
-    return items;
+    const value = this.value(outerDepth);
+    return { value, end: this.pos };
   }
 
   /** Reads the value at the position, inside `outerDepth` open containers. */
@@ -231,10 +175,10 @@ export class JsonReader {
   private string(): string {
     const text = this.text;
     const start = this.pos + 1;
-    const plainRun = this.plainRun;
-    plainRun.lastIndex = start;
-    plainRun.test(text);
-    const end = plainRun.lastIndex;
+    const unescaped = this.unescaped;
+    unescaped.lastIndex = start;
+    unescaped.test(text);
+    const end = unescaped.lastIndex;
     if (text.charCodeAt(end) === code.quote) {
       this.pos = end + 1;
       return text.slice(start, end);
@@ -242,19 +186,25 @@ export class JsonReader {
     return this.escapedString(start, end);
   }
 
+  /** A text that holds an escape, a surrogate, or no closing quotation mark, from `end` on. */
   private escapedString(start: number, end: number): string {
     const text = this.text;
     let decoded = '';
-    let runStart = start;
+    let stretchStart = start;
     let pos = end;
     for (;;) {
       const c = text.charCodeAt(pos);
       if (c === code.quote) {
         this.pos = pos + 1;
-        return decoded + text.slice(runStart, pos);
+        return decoded + text.slice(stretchStart, pos);
+      }
+      if (c >= surrogateFirst && c <= surrogateLast) {
+        // Kept as it stands, paired or not.
+        pos = this.afterUnescaped(pos + 1);
+        continue;
       }
       if (c !== code.backslash) this.fail(pos < text.length ? 'Control character in a text' : 'Unterminated text', pos);
-      decoded += text.slice(runStart, pos);
+      decoded += text.slice(stretchStart, pos);
       const escape = text.charCodeAt(pos + 1);
       switch (escape) {
         case code.quote:
@@ -292,11 +242,15 @@ export class JsonReader {
           this.fail('Invalid escape', pos);
       }
       pos += 2;
-      runStart = pos;
-      this.plainRun.lastIndex = pos;
-      this.plainRun.test(text);
-      pos = this.plainRun.lastIndex;
+      stretchStart = pos;
+      pos = this.afterUnescaped(pos);
     }
+  }
+
+  private afterUnescaped(from: number): number {
+    this.unescaped.lastIndex = from;
+    this.unescaped.test(this.text);
+    return this.unescaped.lastIndex;
   }
 
   private number(): bigint | number {

@@ -1,12 +1,12 @@
 import { encodeBase64 } from '../../text/base64';
+import { needsNoEscapeClass } from '../../text/char_codes';
 import { maxJsonDepth } from './json_reader';
-import { writeItems, type ItemTarget } from './run_writer';
 import {
   Base64Text,
   sendValue,
   type JsonSink,
+  type OpenForm,
   type WrittenBytes,
-  type WrittenObject,
   type WrittenValue,
 } from './written_value';
 
@@ -14,24 +14,32 @@ import {
 const pieceLength = 65_536;
 const maxQuotedKeys = 1_024;
 
-/** The failure of writing a real that is not finite, which JSON cannot hold. */
-export function nonFiniteRealError(value: number): Error {
-  return new Error(`Cannot write the number ${value} in JSON`);
+/** The failure of writing a value that JSON text cannot hold. */
+export class JsonWriteError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonWriteError';
+  }
+
+  /** A real that is not finite. */
+  static nonFiniteReal(value: number): JsonWriteError {
+    return new JsonWriteError(`Cannot write the number ${value} in JSON`);
+  }
 }
 
 /** The shortest form that reads back to the same double, kept a real by a fraction part when whole. */
 function realText(value: number): string {
-  if (!Number.isFinite(value)) throw nonFiniteRealError(value);
+  if (!Number.isFinite(value)) throw JsonWriteError.nonFiniteReal(value);
   if (Number.isInteger(value) && value < 1e21 && value > -1e21) return Object.is(value, -0) ? '-0.0' : `${value}.0`;
   return String(value);
 }
 
-// Texts without quotation mark, backslash, control characters and surrogates are written as they are;
-// others are left to the platform, for its care with pairs. A native regular expression tests fastest.
-const plainText = /^[\u0020\u0021\u0023-\u005b\u005d-\ud7ff\ue000-\uffff]*$/;
+// Texts that need no escape are written as they are; others are left to the platform, for its care
+// with surrogate pairs. A native regular expression tests fastest.
+const unescapedText = new RegExp(`^${needsNoEscapeClass}*$`);
 
 function needsNoEscape(text: string): boolean {
-  return plainText.test(text);
+  return unescapedText.test(text);
 }
 
 /**
@@ -41,7 +49,7 @@ function needsNoEscape(text: string): boolean {
  * sits inside a larger document. Fails on a number that is not finite and on nesting deeper than
  * `maxJsonDepth`, which also stops a value that contains itself. `finish` sends what is batched.
  */
-export class JsonWriter implements JsonSink, ItemTarget {
+export class JsonWriter implements JsonSink {
   private readonly parts: string[] = [];
   private size = 0;
   private depth = 0;
@@ -129,38 +137,34 @@ export class JsonWriter implements JsonSink, ItemTarget {
     sendValue(this, value);
   }
 
-  /** Writes the members of `object` but the value of its last, which the values written next give. */
-  objectOpen(object: WrittenObject): void {
-    const keys = Object.keys(object);
+  /**
+   * Writes the members of `form` and opens the list under its open key, last; the values written
+   * next are its items, until `closeForm`.
+   */
+  openForm(form: OpenForm): void {
     this.beginObject();
-    keys.forEach((key, index) => {
+    const { members } = form;
+    for (const key of Object.keys(members)) {
       this.key(key);
-      if (index < keys.length - 1) this.value(object[key] as WrittenValue);
-    });
+      this.value(members[key] as WrittenValue);
+    }
+    this.key(form.open);
+    this.beginList();
+  }
+
+  /** Closes the list and the object that `openForm` opened. */
+  closeForm(): void {
+    this.endList();
+    this.endObject();
   }
 
   /**
-   * Writes the written form of each value as the next item of the open list; the forms nest a few
-   * levels, as records do. Runs of forms that the platform's writer writes alike go through it,
-   * which is several times faster.
+   * Writes the text that `format` makes, JSON in this layout, as the next value or values of the
+   * open container; `format` is given how many lists and objects are open, and what starts each
+   * line after the first.
    */
-  items<T>(values: Iterable<T>, written: (value: T) => WrittenValue): void {
-    writeItems(this, values, written);
-  }
-
-  /** How many lists and objects are open. */
-  get openDepth(): number {
-    return this.depth;
-  }
-
-  /** What starts each line after the first. */
-  get indent(): string {
-    return (this.breaks[0] as string).slice(1);
-  }
-
-  /** Writes `text`, which is JSON in this layout at the open depth, as the next value. */
-  raw(text: string): void {
-    this.addValue(text);
+  formatted(format: (depth: number, indent: string) => string): void {
+    this.addValue(format(this.depth, (this.breaks[0] as string).slice(1)));
   }
 
   /** Sends what is still batched; call once the value is complete. */
@@ -178,7 +182,9 @@ export class JsonWriter implements JsonSink, ItemTarget {
   }
 
   private open(bracket: string): void {
-    if (this.depth === maxJsonDepth) throw new Error(`Cannot write JSON nested deeper than ${maxJsonDepth} levels`);
+    if (this.depth === maxJsonDepth) {
+      throw new JsonWriteError(`Cannot write JSON nested deeper than ${maxJsonDepth} levels`);
+    }
     this.put(this.before() + bracket);
     this.depth++;
     this.empty = true;

@@ -25,6 +25,21 @@ export interface WrittenObject {
   readonly [key: string]: WrittenValue;
 }
 
+/**
+ * A written object whose last member, the list under `open`, stays open while a long text is written:
+ * the writer gives its items one by one (the document's "devices", a device's "history"). `members`
+ * are the members before it, in written order; `closedForm` gives the whole written object.
+ */
+export interface OpenForm {
+  readonly members: WrittenObject;
+  readonly open: string;
+}
+
+/** The written object of `form`, `items` its open list. */
+export function closedForm(form: OpenForm, items: readonly WrittenValue[]): WrittenObject {
+  return { ...form.members, [form.open]: items };
+}
+
 /** Where a written value goes, one token after another: `JsonWriter` makes its text and `JsonBuilder` its `JsonValue`. */
 export interface JsonSink {
   beginObject(): void;

@@ -1,23 +1,14 @@
-import type { ApplianceType } from './enumerations';
-import { Inspection } from './inspection';
+import { applianceTypeNamed, type ApplianceType } from './enumerations';
+import { decodedJson, objectItem, type Fields } from './field_reader';
+import type { FieldsOf } from './fields_of';
+import { Inspection, mainSite } from './inspection';
 import { jsonObjectOf } from '../json/json_builder';
-import {
-  asNumber,
-  asText,
-  listOf,
-  membersOf,
-  objectOf,
-  optional,
-  required,
-  requiredNumber,
-  requiredText,
-  type FieldObject,
-  type Reading,
-} from './field_reader';
 import type { JsonObject } from '../json/json_reader';
-import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './record_fields';
-import { formatTimestamp, type Timestamp } from './timestamps';
-import type { WrittenObject, WrittenValue } from '../json/written_value';
+import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
+import { closedForm, type OpenForm, type WrittenObject, type WrittenValue } from '../json/written_value';
+
+/** The member of a device's written form that stays open, last, while a backup writes its inspections. */
+const openMember = 'history';
 
 export class Device {
   readonly site: string;
@@ -52,29 +43,31 @@ export class Device {
     this.history = fields.history;
   }
 
-  /** `reading`: how the values were read, which their numbers and keys of digits may depend on. */
-  static fromJson(json: FieldObject, reading?: Reading): Device {
-    const members = membersOf(json);
+  static fromJson(json: JsonObject): Device {
+    return decodedJson(json, Device.decode);
+  }
+
+  static decode(this: void, fields: Fields): Device {
+    const members = fields.members;
     // Read in the order they stand here, which is the order in which a document is validated.
-    const id = requiredText(members.id, 'id');
-    const site = optional(members.site, 'site', asText, mainSite);
-    const name = requiredText(members.name, 'name');
-    const tag = requiredText(members.tag, 'tag');
-    const type = required(members.type, 'type', applianceTypeField);
-    const location = requiredText(members.location, 'location');
-    const latitude = requiredNumber(members.latitude, 'latitude', reading);
-    const longitude = requiredNumber(members.longitude, 'longitude', reading);
-    const nextDue = required(members.nextDue, 'nextDue', timestampField);
-    const serial = optional(members.serial, 'serial', asText, '');
-    const floorPlanId = optional(members.floorPlanId, 'floorPlanId', asText, undefined);
-    const floorX = optional(members.floorX, 'floorX', asNumber, undefined, reading);
-    const floorY = optional(members.floorY, 'floorY', asNumber, undefined, reading);
+    const id = fields.text(members.id, 'id');
+    const site = fields.optionalText(members.site, 'site', mainSite);
+    const name = fields.text(members.name, 'name');
+    const tag = fields.text(members.tag, 'tag');
+    const type = applianceTypeNamed(fields.text(members.type, 'type'), 'type');
+    const location = fields.text(members.location, 'location');
+    const latitude = fields.number(members.latitude, 'latitude');
+    const longitude = fields.number(members.longitude, 'longitude');
+    const nextDue = parseTimestamp(fields.text(members.nextDue, 'nextDue'));
+    const serial = fields.optionalText(members.serial, 'serial', '');
+    const floorPlanId = fields.optionalText(members.floorPlanId, 'floorPlanId', undefined);
+    const floorX = fields.optionalNumber(members.floorX, 'floorX');
+    const floorY = fields.optionalNumber(members.floorY, 'floorY');
     const texts = { site, name, tag, location };
-    const history = required(
+    const history = fields.requiredList(
       members.history,
       'history',
-      listOf(objectOf((inspection, inspectionReading) => Inspection.fromJson(inspection, texts, inspectionReading))),
-      reading,
+      objectItem((inspection) => Inspection.decode(inspection, texts)),
     );
     return new Device({
       id,
@@ -99,24 +92,31 @@ export class Device {
     return new Device({ ...this, history });
   }
 
-  /** The written form, "history" last; a backup gives the inspections' forms itself. */
-  written(history: readonly WrittenValue[] = this.history.map((inspection) => inspection.written())): WrittenObject {
+  /** The written form with "history" open, for a writer that gives the inspections' forms itself. */
+  writtenOpen(): OpenForm {
     return {
-      id: this.id,
-      site: this.site,
-      name: this.name,
-      tag: this.tag,
-      type: this.type,
-      location: this.location,
-      latitude: this.latitude,
-      longitude: this.longitude,
-      nextDue: formatTimestamp(this.nextDue),
-      serial: this.serial,
-      floorPlanId: this.floorPlanId ?? null,
-      floorX: this.floorX ?? null,
-      floorY: this.floorY ?? null,
-      history,
+      members: {
+        id: this.id,
+        site: this.site,
+        name: this.name,
+        tag: this.tag,
+        type: this.type,
+        location: this.location,
+        latitude: this.latitude,
+        longitude: this.longitude,
+        nextDue: formatTimestamp(this.nextDue),
+        serial: this.serial,
+        floorPlanId: this.floorPlanId ?? null,
+        floorX: this.floorX ?? null,
+        floorY: this.floorY ?? null,
+      },
+      open: openMember,
     };
+  }
+
+  written(): WrittenObject {
+    const history: WrittenValue[] = this.history.map((inspection) => inspection.written());
+    return closedForm(this.writtenOpen(), history);
   }
 
   toJson(): JsonObject {
@@ -125,4 +125,4 @@ export class Device {
 }
 
 /** A device of a list, an object. */
-export const deviceItem = objectOf((device, reading) => Device.fromJson(device, reading));
+export const deviceItem = objectItem(Device.decode);

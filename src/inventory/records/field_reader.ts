@@ -1,41 +1,35 @@
-import type { PlainItems, PlainObject, PlainValue } from '../json/fast/guard';
-import { readJsonSplit, type SplitJson } from '../json/fast/split_reading';
+import type { ParsedItems, ParsedObject, ParsedValue } from '../json/fast/parsed_value';
+import { exactReading, type Reading } from '../json/fast/reading';
+import { readSplit, type SplitDocument } from '../json/fast/split_reading';
 import type { JsonObject, JsonValue } from '../json/json_reader';
 import { DecodeError } from './format_error';
 
-// The one way that every record decoder reads, whichever parser read the document. A decoder reads
-// an object's members by name, as plain properties (`membersOf`): the platform's objects read so at
-// the speed of its own parser. Where a value that the platform's parser gave might read otherwise
-// (a -0, the order of keys), the reading that came with it answers. `key` names the value within the
-// object that holds it; a list names its items, and the path from the document's root is made only
-// when a read fails.
+// The one way that every record decoder reads, whichever parser read the document: a decoder is
+// handed a view of its object (`Fields`), which owns how the object's values were read, and reads
+// each member through it. The members are plain properties read by name (`fields.members`), as the
+// platform's objects read at the speed of its own parser; a member's value is opaque to a decoder,
+// so that only the view's reads, which ask the reading for every number and every order of keys,
+// can take it apart. `key` names the value within the object that holds it; a list names its
+// items, and the path from the document's root is made only when a read fails.
 
-/** What a decoder reads: a JSON value, or a plain one wherever the two read alike. */
-export type FieldValue = JsonValue | PlainValue | PlainItems;
-export type FieldObject = JsonObject | PlainObject;
+/** A value as read by either parser, which only a view's reads take apart. */
+type FieldValue = JsonValue | ParsedValue | ParsedItems;
+type FieldObject = JsonObject | ParsedObject;
 
-/** How plain values were read: it gives their numbers and the keys of their objects in document order. */
-export interface Reading {
-  number(value: number): number;
-  keys(object: PlainObject): string[];
+declare const opaque: unique symbol;
+
+/** A member's value as a decoder holds it: it reads it through the view that gave it. */
+export interface Member {
+  readonly [opaque]: never;
 }
 
-/** The reading of values that the exact reader gave, and of plain ones read alike. */
-const exactReading: Reading = Object.freeze({
-  number: (value: number) => value,
-  keys: (object: PlainObject) => Object.keys(object),
-});
-
-export type Read<T> = (value: FieldValue | undefined, key: string, reading?: Reading) => T;
-
-/**
- * An object's members as properties under their keys; in a plain object a key of digits may carry
- * the mark that kept it in place, which no read by name asks for. No record's key is a property of
- * every object, so a member read by name is the object's own or absent.
- */
+/** An object's members as properties under their keys. */
 export interface Members {
-  readonly [key: string]: FieldValue | undefined;
+  readonly [key: string]: Member | undefined;
 }
+
+/** Reads `value`, named `key` in the object that `fields` views. */
+export type Read<T> = (fields: Fields, value: Member | undefined, key: string) => T;
 
 /** What a failure says it found instead: the JSON type of the value, "nothing" where there is none. */
 function kindOf(value: FieldValue | undefined): string {
@@ -57,92 +51,21 @@ function isFieldObject(value: FieldValue | undefined): value is FieldObject {
   return value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value));
 }
 
-export function asObject(value: FieldValue | undefined, key: string): FieldObject {
-  if (!isFieldObject(value)) throw new DecodeError(key, 'an object', kindOf(value));
-  return value;
+function opened(value: Member | undefined): FieldValue | undefined {
+  return value as FieldValue | undefined;
 }
 
 /**
  * The members of an object, for reading by name; a map's are copied into an object without a
- * prototype, where a key such as "__proto__" is a member like any other.
+ * prototype, where a key such as "__proto__" is a member like any other. In a parsed object a key
+ * of digits may carry the mark that kept it in place, which no read by name asks for; no record's
+ * key is a property of every object, so a member read by name is the object's own or absent.
  */
-export function membersOf(object: FieldObject): Members {
-  if (!(object instanceof Map)) return object;
-  const members = Object.create(null) as Record<string, FieldValue>;
-  object.forEach((value, key) => (members[key] = value));
+function membersOf(object: FieldObject): Members {
+  if (!(object instanceof Map)) return object as unknown as Members;
+  const members = Object.create(null) as Record<string, Member>;
+  object.forEach((value, key) => (members[key] = value as unknown as Member));
   return members;
-}
-
-/** The keys of an object's members in document order, and their values in the same order. */
-export function membersInOrder(
-  object: FieldObject,
-  reading: Reading = exactReading,
-): { keys: string[]; values: FieldValue[] } {
-  // A plain object's values come in the order of its keys, marks or not.
-  return object instanceof Map
-    ? { keys: [...object.keys()], values: [...object.values()] }
-    : { keys: reading.keys(object), values: Object.values(object) };
-}
-
-/** Visits the members of an object in document order. */
-export function forEachMember(object: FieldObject, visit: (key: string, value: FieldValue) => void): void {
-  const { keys, values } = membersInOrder(object);
-  keys.forEach((key, at) => visit(key, values[at] as FieldValue));
-}
-
-export function asList(value: FieldValue | undefined, key: string): readonly FieldValue[] {
-  if (!Array.isArray(value)) throw new DecodeError(key, 'a list', kindOf(value));
-  return value;
-}
-
-export function asText(value: FieldValue | undefined, key: string): string {
-  if (typeof value !== 'string') throw new DecodeError(key, 'a text', kindOf(value));
-  return value;
-}
-
-/** A number, integer or real, taken as a double. */
-export function asNumber(value: FieldValue | undefined, key: string, reading: Reading = exactReading): number {
-  if (typeof value === 'number') return reading.number(value);
-  if (typeof value === 'bigint') return Number(value);
-  throw new DecodeError(key, 'a number', kindOf(value));
-}
-
-/** An integer literal only: a whole real such as 2.0 is refused, and so is every plain number. */
-export function asInteger(value: FieldValue | undefined, key: string): bigint {
-  if (typeof value !== 'bigint') throw new DecodeError(key, 'an integer', kindOf(value));
-  return value;
-}
-
-/** `read` of `value`, the member under `key`, or `fallback` when it is absent or null. */
-export function optional<T, F>(
-  value: FieldValue | undefined,
-  key: string,
-  read: Read<T>,
-  fallback: F,
-  reading: Reading = exactReading,
-): T | F {
-  return value === undefined || value === null ? fallback : read(value, key, reading);
-}
-
-/** `read` of `value`, the member under `key`, which must be neither absent nor null. */
-export function required<T>(
-  value: FieldValue | undefined,
-  key: string,
-  read: Read<T>,
-  reading: Reading = exactReading,
-): T {
-  if (value === undefined || value === null) throw new DecodeError(key, 'a value', 'nothing');
-  return read(value, key, reading);
-}
-
-/** `required(value, key, asText)`, quicker where it is a text, as nearly every such member is. */
-export function requiredText(value: FieldValue | undefined, key: string): string {
-  return typeof value === 'string' ? value : required(value, key, asText);
-}
-
-/** `required(value, key, asNumber, reading)`, quicker where it is a plain number other than 0. */
-export function requiredNumber(value: FieldValue | undefined, key: string, reading: Reading = exactReading): number {
-  return typeof value === 'number' && value !== 0 ? value : required(value, key, asNumber, reading);
 }
 
 /** A failure inside the value under `key`, seen from the object that holds that value. */
@@ -150,42 +73,174 @@ function within(error: unknown, key: string): unknown {
   return error instanceof DecodeError ? error.within(key) : error;
 }
 
-/**
- * Each item read in order, the first of them the item `first` of the list under `key`; the first
- * failure ends the read, naming the item.
- */
-function itemsRead<T>(
-  read: Read<T>,
-  items: readonly FieldValue[],
-  key: string,
-  first = 0,
-  reading: Reading = exactReading,
-): T[] {
-  const values: T[] = [];
-  let index = 0;
-  try {
-    for (; index < items.length; index++) values.push(read(items[index], '', reading));
-  } catch (error) {
-    throw within(error, `${key}[${first + index}]`);
+const noMembers: Members = Object.freeze(Object.create(null) as Members);
+
+/** A view of one object of a document: its members, and how they were read. */
+export class Fields {
+  private constructor(
+    /** The object's members by name; each is read through this view. */
+    readonly members: Members,
+    private readonly reading: Reading,
+  ) {}
+
+  /** The view of an object that the exact reader gave, or that a record wrote. */
+  static of(object: JsonObject): Fields {
+    return new Fields(membersOf(object), exactReading);
   }
-  return values;
-}
 
-/** Each item of a list read in order; the first failure ends the read, naming the item. */
-export function listOf<T>(read: Read<T>): Read<T[]> {
-  return (value, key, reading) => itemsRead(read, asList(value, key), key, 0, reading);
-}
+  /** The view of a document's top-level value, which must be an object; `key` names it in failures. */
+  static ofDocument(value: JsonValue, key: string): Fields {
+    if (!(value instanceof Map)) throw new DecodeError(key, 'an object', kindOf(value));
+    return Fields.of(value);
+  }
 
-/** An object decoded by `decode`, whose failures are named from the object's holder. */
-export function objectOf<T>(decode: (json: FieldObject, reading: Reading) => T): Read<T> {
-  return (value, key, reading = exactReading) => {
-    const object = asObject(value, key);
+  /** `decode` of the object that `value` holds, through its view; failures are named from its holder. */
+  object<T>(value: Member | undefined, key: string, decode: (fields: Fields) => T): T {
+    const object = opened(value);
+    if (!isFieldObject(object)) throw new DecodeError(key, 'an object', kindOf(object));
     try {
-      return decode(object, reading);
+      return decode(new Fields(membersOf(object), this.reading));
     } catch (error) {
       throw within(error, key);
     }
-  };
+  }
+
+  /** The keys of the members of the object that `value` holds, in document order, and their values in the same order. */
+  entries(value: Member | undefined, key: string): { keys: string[]; values: Member[] } {
+    const object = opened(value);
+    if (!isFieldObject(object)) throw new DecodeError(key, 'an object', kindOf(object));
+    if (object instanceof Map) return { keys: [...object.keys()], values: [...object.values()] as unknown as Member[] };
+    // A parsed object's values come in the order of its keys, marks or not.
+    return { keys: this.reading.keys(object), values: Object.values(object) as unknown as Member[] };
+  }
+
+  asText(value: Member | undefined, key: string): string {
+    const text = opened(value);
+    if (typeof text !== 'string') throw new DecodeError(key, 'a text', kindOf(text));
+    return text;
+  }
+
+  /** A number, integer or real, taken as a double. */
+  asNumber(value: Member | undefined, key: string): number {
+    const number = opened(value);
+    if (typeof number === 'number') return this.reading.number(number);
+    if (typeof number === 'bigint') return Number(number);
+    throw new DecodeError(key, 'a number', kindOf(number));
+  }
+
+  /** An integer literal only: a whole real such as 2.0 is refused, and so is every parsed number. */
+  asInteger(value: Member | undefined, key: string): bigint {
+    const integer = opened(value);
+    if (typeof integer !== 'bigint') throw new DecodeError(key, 'an integer', kindOf(integer));
+    return integer;
+  }
+
+  /**
+   * The enumeration member that the text `value` names exactly; `member`, where given, names the
+   * value as a member of the object under `key`, a name made only when the read fails.
+   */
+  oneOf<M extends string>(members: readonly M[], value: Member | undefined, key: string, member?: string): M {
+    // Compared with each, since a parsed text has no hash to look up yet.
+    const name = opened(value);
+    for (const candidate of members) if (name === candidate) return candidate;
+    const named = member === undefined ? key : `${key}.${member}`;
+    return memberNamed(members, this.asText(value, named), named);
+  }
+
+  /** The number that `value` holds, integer or real, as a double; undefined where it holds none. */
+  numeric(value: Member | undefined): number | undefined {
+    const number = opened(value);
+    if (typeof number === 'number') return this.reading.number(number);
+    return typeof number === 'bigint' ? Number(number) : undefined;
+  }
+
+  /** The items of the list that `value` holds. */
+  asList(value: Member | undefined, key: string): readonly Member[] {
+    const items = opened(value);
+    if (!Array.isArray(items)) throw new DecodeError(key, 'a list', kindOf(items));
+    return items as unknown as readonly Member[];
+  }
+
+  /** Each item of the list that `value` holds, read in order; the first failure ends the read, naming the item. */
+  list<T>(value: Member | undefined, key: string, read: Read<T>): T[] {
+    return this.items(this.asList(value, key), key, 0, read);
+  }
+
+  /** `read` of `value`, the member under `key`, or `fallback` when it is absent or null. */
+  optional<T, F>(value: Member | undefined, key: string, read: Read<T>, fallback: F): T | F {
+    return value === undefined || opened(value) === null ? fallback : read(this, value, key);
+  }
+
+  /** `read` of `value`, the member under `key`, which must be neither absent nor null. */
+  required<T>(value: Member | undefined, key: string, read: Read<T>): T {
+    if (value === undefined || opened(value) === null) throw new DecodeError(key, 'a value', 'nothing');
+    return read(this, value, key);
+  }
+
+  /** The required text under `key`; quicker where it is a text, as nearly every such member is. */
+  text(value: Member | undefined, key: string): string {
+    const text = opened(value);
+    return typeof text === 'string' ? text : this.required(value, key, readText);
+  }
+
+  /** The text under `key`, or `fallback` when it is absent or null. */
+  optionalText<F>(value: Member | undefined, key: string, fallback: F): string | F {
+    return this.optional(value, key, readText, fallback);
+  }
+
+  /** The required number under `key`; quicker where it is a parsed number other than 0. */
+  number(value: Member | undefined, key: string): number {
+    const number = opened(value);
+    return typeof number === 'number' && number !== 0 ? number : this.required(value, key, readNumber);
+  }
+
+  /** The number under `key`, or undefined when it is absent or null. */
+  optionalNumber(value: Member | undefined, key: string): number | undefined {
+    return this.optional(value, key, readNumber, undefined);
+  }
+
+  /** The required list under `key`, each item read by `read`. */
+  requiredList<T>(value: Member | undefined, key: string, read: Read<T>): T[] {
+    return this.required(value, key, (fields, list, listKey) => fields.list(list, listKey, read));
+  }
+
+  /** The list under `key`, each item read by `read`, or `fallback` when it is absent or null. */
+  optionalList<T, F>(value: Member | undefined, key: string, read: Read<T>, fallback: F): T[] | F {
+    return this.optional(value, key, (fields, list, listKey) => fields.list(list, listKey, read), fallback);
+  }
+
+  /** The items read in order, the first of them the item `first` of the list under `key`. */
+  private items<T>(items: readonly Member[], key: string, first: number, read: Read<T>): T[] {
+    const values: T[] = [];
+    let index = 0;
+    try {
+      for (; index < items.length; index++) values.push(read(this, items[index], ''));
+    } catch (error) {
+      throw within(error, `${key}[${first + index}]`);
+    }
+    return values;
+  }
+
+  /**
+   * Reads a document's text, the list under `key` of its top-level object read apart and each of its
+   * items read by `read`, wherever the list stands; its failure comes when the list is asked for.
+   */
+  static readWithList<T>(text: string, key: string, read: Read<T>): SplitDocument<T> {
+    return readSplit(text, key, (items, first, reading) =>
+      new Fields(noMembers, reading).items(items as unknown as readonly Member[], key, first, read),
+    );
+  }
+}
+
+const readText: Read<string> = (fields, value, key) => fields.asText(value, key);
+const readNumber: Read<number> = (fields, value, key) => fields.asNumber(value, key);
+
+/** A text item of a list. */
+export const textItem: Read<string> = readText;
+
+/** An object item of a list, decoded by `decode` through its view. */
+export function objectItem<T>(decode: (fields: Fields) => T): Read<T> {
+  return (fields, value, key) => fields.object(value, key, decode);
 }
 
 /** The enumeration member whose name equals `name` exactly. */
@@ -195,10 +250,7 @@ export function memberNamed<M extends string>(members: readonly M[], name: strin
   return member;
 }
 
-/**
- * Reads a document's text, the list under `key` of its top-level object read apart and each of its
- * items read by `read`, wherever the list stands; its failure comes when the list is asked for.
- */
-export function readWithList<T>(text: string, key: string, read: Read<T>): SplitJson<T> {
-  return readJsonSplit(text, key, (items, first, reading) => itemsRead(read, items, key, first, reading));
+/** `decode` of an object that the exact reader gave, or that a record wrote. */
+export function decodedJson<T>(json: JsonObject, decode: (fields: Fields) => T): T {
+  return decode(Fields.of(json));
 }

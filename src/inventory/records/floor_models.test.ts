@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonObjectOf, jsonOf, type PlainJson } from '../../testing/helpers';
 import { FloorElement, FloorPlan, GeoCorner, PlanePoint, floorKinds, readPoint } from './floor_models';
+import { Fields } from './field_reader';
 import { DecodeError, FormatError } from './format_error';
 import type { JsonObject } from '../json_values';
 
@@ -244,8 +245,13 @@ describe('FloorElement', () => {
 });
 
 describe('readPoint', () => {
+  const pointOf = (value: PlainJson) => {
+    const fields = Fields.of(new Map([['p', jsonOf(value)]]));
+    return readPoint(fields, fields.members.p, 'p');
+  };
+
   it('reads x and y as doubles and ignores later items', () => {
-    const point = readPoint(jsonOf([0.25, 1n, 7n]), 'p');
+    const point = pointOf([0.25, 1n, 7n]);
     expect(point).toStrictEqual(new PlanePoint(0.25, 1));
     expect(point.toJson()).toStrictEqual([0.25, 1]);
   });
@@ -258,7 +264,7 @@ describe('readPoint', () => {
     ['a text y', [0, '1'], 'p[1]'],
     ['a null x', [null, 0], 'p[0]'],
   ])('%s fails', (_, value, key) => {
-    expect(() => readPoint(jsonOf(value), 'p')).toThrow(expect.objectContaining({ name: 'DecodeError', key }));
+    expect(() => pointOf(value)).toThrow(expect.objectContaining({ name: 'DecodeError', key }));
   });
 });
 

@@ -1,23 +1,8 @@
 import { DecodeError, FormatError } from './format_error';
 import { jsonObjectOf, jsonValueOf } from '../json/json_builder';
-import {
-  asInteger,
-  asList,
-  asNumber,
-  asText,
-  listOf,
-  memberNamed,
-  membersOf,
-  objectOf,
-  optional,
-  required,
-  requiredNumber,
-  requiredText,
-  type FieldObject,
-  type FieldValue,
-} from './field_reader';
+import { decodedJson, memberNamed, objectItem, type Fields, type Read } from './field_reader';
 import type { JsonObject, JsonValue } from '../json/json_reader';
-import type { FieldsOf } from './record_fields';
+import type { FieldsOf } from './fields_of';
 import type { WrittenObject, WrittenValue } from '../json/written_value';
 
 export const floorKinds = [
@@ -53,13 +38,13 @@ export class PlanePoint {
 }
 
 /** Items after the second are ignored; x is type-tested before y. */
-export function readPoint(value: FieldValue | undefined, key: string): PlanePoint {
-  const items = asList(value, key);
+export const readPoint: Read<PlanePoint> = (fields, value, key) => {
+  const items = fields.asList(value, key);
   if (items.length < 2) throw new DecodeError(key, 'a list of two numbers', `a list of ${items.length}`);
-  const x = asNumber(items[0], `${key}[0]`);
-  const y = asNumber(items[1], `${key}[1]`);
+  const x = fields.asNumber(items[0], `${key}[0]`);
+  const y = fields.asNumber(items[1], `${key}[1]`);
   return new PlanePoint(x, y);
-}
+};
 
 // The comparisons are false for NaN and the infinities, so they also test finiteness.
 function inUnitSquare(point: PlanePoint): boolean {
@@ -70,11 +55,11 @@ function cornerInRange(latitude: number, longitude: number): boolean {
   return Math.abs(latitude) <= 85 && Math.abs(longitude) <= 180;
 }
 
-function readElementPoint(value: FieldValue | undefined, key: string): PlanePoint {
-  const point = readPoint(value, key);
+const readElementPoint: Read<PlanePoint> = (fields, value, key) => {
+  const point = readPoint(fields, value, key);
   if (!inUnitSquare(point)) throw new FormatError('Invalid floor point');
   return point;
-}
+};
 
 export class FloorElement {
   private constructor(
@@ -83,12 +68,16 @@ export class FloorElement {
     readonly points: readonly PlanePoint[],
   ) {}
 
-  static fromJson(json: FieldObject): FloorElement {
-    const members = membersOf(json);
-    const points = required(members.points, 'points', listOf(readElementPoint));
+  static fromJson(json: JsonObject): FloorElement {
+    return decodedJson(json, FloorElement.decode);
+  }
+
+  static decode(this: void, fields: Fields): FloorElement {
+    const members = fields.members;
+    const points = fields.requiredList(members.points, 'points', readElementPoint);
     if (points.length < 2 || points.length > maxPoints) throw new FormatError('Invalid floor geometry');
-    const id = requiredText(members.id, 'id');
-    const kind = required(members.kind, 'kind', (value, key) => memberNamed(floorKinds, asText(value, key), key));
+    const id = fields.text(members.id, 'id');
+    const kind = memberNamed(floorKinds, fields.text(members.kind, 'kind'), 'kind');
     return new FloorElement(id, kind, points);
   }
 
@@ -107,10 +96,14 @@ export class GeoCorner {
     readonly longitude: number,
   ) {}
 
-  static fromJson(json: FieldObject): GeoCorner {
-    const members = membersOf(json);
-    const latitude = requiredNumber(members.latitude, 'latitude');
-    const longitude = requiredNumber(members.longitude, 'longitude');
+  static fromJson(json: JsonObject): GeoCorner {
+    return decodedJson(json, GeoCorner.decode);
+  }
+
+  static decode(this: void, fields: Fields): GeoCorner {
+    const members = fields.members;
+    const latitude = fields.number(members.latitude, 'latitude');
+    const longitude = fields.number(members.longitude, 'longitude');
     if (!cornerInRange(latitude, longitude)) throw new FormatError('Invalid floor corner');
     return new GeoCorner(latitude, longitude);
   }
@@ -130,14 +123,14 @@ export class GeoCorner {
   }
 }
 
-const readCorner = objectOf((json) => GeoCorner.fromJson(json));
-const readElement = objectOf((json) => FloorElement.fromJson(json));
+const readCorner = objectItem(GeoCorner.decode);
+const readElement = objectItem(FloorElement.decode);
 
-function readLevel(value: FieldValue | undefined, key: string): bigint {
-  const level = asInteger(value, key);
+const readLevel: Read<bigint> = (fields, value, key) => {
+  const level = fields.asInteger(value, key);
   if (BigInt.asIntN(64, level) !== level) throw new DecodeError(key, 'a signed 64-bit integer', level.toString());
   return level;
-}
+};
 
 export class FloorPlan {
   readonly id: string;
@@ -160,22 +153,26 @@ export class FloorPlan {
     this.boundary = fields.boundary;
   }
 
-  static fromJson(json: FieldObject): FloorPlan {
-    const members = membersOf(json);
-    const corners = optional(members.corners, 'corners', listOf(readCorner), []);
+  static fromJson(json: JsonObject): FloorPlan {
+    return decodedJson(json, FloorPlan.decode);
+  }
+
+  static decode(this: void, fields: Fields): FloorPlan {
+    const members = fields.members;
+    const corners = fields.optionalList(members.corners, 'corners', readCorner, []);
     if (corners.length > 0 && !FloorPlan.validCorners(corners)) {
       throw new FormatError('Floor corners must form a non-crossing quadrilateral');
     }
-    const boundary = optional(members.boundary, 'boundary', listOf(readPoint), []);
+    const boundary = fields.optionalList(members.boundary, 'boundary', readPoint, []);
     if (boundary.length > 0 && (boundary.length < 3 || boundary.length > maxPoints || !boundary.every(inUnitSquare))) {
       throw new FormatError('Invalid building footprint');
     }
-    const id = requiredText(members.id, 'id');
-    const site = requiredText(members.site, 'site');
-    const building = requiredText(members.building, 'building');
-    const name = requiredText(members.name, 'name');
-    const level = optional(members.level, 'level', readLevel, 0n);
-    const elements = required(members.elements, 'elements', listOf(readElement));
+    const id = fields.text(members.id, 'id');
+    const site = fields.text(members.site, 'site');
+    const building = fields.text(members.building, 'building');
+    const name = fields.text(members.name, 'name');
+    const level = fields.optional(members.level, 'level', readLevel, 0n);
+    const elements = fields.requiredList(members.elements, 'elements', readElement);
     return new FloorPlan({ id, site, building, name, level, elements, corners, boundary });
   }
 

@@ -1,45 +1,25 @@
 import { CheckResults } from './check_results';
-import { checkResultNamed, checkResults, type ApplianceType, type CheckResult } from './enumerations';
+import { applianceTypeNamed, checkResults, type ApplianceType, type CheckResult } from './enumerations';
 import { InspectionPhoto, type PortableImage } from './inspection_photo';
 import { jsonObjectOf } from '../json/json_builder';
-import {
-  asObject,
-  asText,
-  listOf,
-  membersInOrder,
-  membersOf,
-  objectOf,
-  optional,
-  required,
-  requiredNumber,
-  requiredText,
-  type FieldObject,
-  type FieldValue,
-  type Reading,
-} from './field_reader';
+import { decodedJson, objectItem, type Fields, type Read } from './field_reader';
+import type { FieldsOf } from './fields_of';
 import type { JsonObject } from '../json/json_reader';
-import { applianceTypeField, mainSite, timestampField, type FieldsOf } from './record_fields';
-import { formatTimestamp, type Timestamp } from './timestamps';
+import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
 import type { WrittenObject } from '../json/written_value';
 
-/** The result that `value` names: compared with each, since a parsed text has no hash to look up yet. */
-function knownResult(value: FieldValue): CheckResult | undefined {
-  for (const result of checkResults) if (value === result) return result;
-  return undefined;
-}
+/** The site of a record whose document names none. */
+export const mainSite = 'Main site';
 
-function resultsField(value: FieldValue | undefined, key: string, reading?: Reading): CheckResults {
-  const { keys, values } = membersInOrder(asObject(value, key), reading);
+/** The check results in document order, keys of digits included. */
+const readResults: Read<CheckResults> = (fields, value, key) => {
+  const { keys, values } = fields.entries(value, key);
   const results = new Array<CheckResult>(values.length);
-  for (let at = 0; at < values.length; at++) {
-    // The result's key is named only for the failure, so it is made only then.
-    const result = values[at] as FieldValue;
-    results[at] = knownResult(result) ?? checkResultNamed(asText(result, `${key}.${keys[at]}`), `${key}.${keys[at]}`);
-  }
+  for (let at = 0; at < values.length; at++) results[at] = fields.oneOf(checkResults, values[at], key, keys[at]);
   return new CheckResults(keys, results);
-}
+};
 
-const photoItems = listOf(objectOf((photo) => InspectionPhoto.fromJson(photo)));
+const photoItem = objectItem(InspectionPhoto.decode);
 
 /** The texts of a device that its inspections most often repeat. */
 export interface DeviceTexts {
@@ -85,27 +65,28 @@ export class Inspection {
     this.type = fields.type;
   }
 
-  /**
-   * `device`: the texts of the inspection's device, which its own texts share where they are equal.
-   * `reading`: how the values were read, which their numbers and keys of digits may depend on.
-   */
-  static fromJson(json: FieldObject, device?: DeviceTexts, reading?: Reading): Inspection {
-    const members = membersOf(json);
+  static fromJson(json: JsonObject, device?: DeviceTexts): Inspection {
+    return decodedJson(json, (fields) => Inspection.decode(fields, device));
+  }
+
+  /** `device`: the texts of the inspection's device, which its own texts share where they are equal. */
+  static decode(fields: Fields, device?: DeviceTexts): Inspection {
+    const members = fields.members;
     // Read in the order they stand here, which is the order in which a document is validated.
     return new Inspection({
-      id: requiredText(members.id, 'id'),
-      photos: optional(members.photos, 'photos', photoItems, []),
-      site: sharedText(optional(members.site, 'site', asText, mainSite), device?.site),
-      at: required(members.at, 'at', timestampField),
-      inspector: requiredText(members.inspector, 'inspector'),
-      results: required(members.results, 'results', resultsField, reading),
-      notes: requiredText(members.notes, 'notes'),
-      deviceName: sharedText(requiredText(members.deviceName, 'deviceName'), device?.name),
-      tag: sharedText(requiredText(members.tag, 'tag'), device?.tag),
-      location: sharedText(requiredText(members.location, 'location'), device?.location),
-      latitude: requiredNumber(members.latitude, 'latitude', reading),
-      longitude: requiredNumber(members.longitude, 'longitude', reading),
-      type: required(members.type, 'type', applianceTypeField),
+      id: fields.text(members.id, 'id'),
+      photos: fields.optionalList(members.photos, 'photos', photoItem, []),
+      site: sharedText(fields.optionalText(members.site, 'site', mainSite), device?.site),
+      at: parseTimestamp(fields.text(members.at, 'at')),
+      inspector: fields.text(members.inspector, 'inspector'),
+      results: fields.required(members.results, 'results', readResults),
+      notes: fields.text(members.notes, 'notes'),
+      deviceName: sharedText(fields.text(members.deviceName, 'deviceName'), device?.name),
+      tag: sharedText(fields.text(members.tag, 'tag'), device?.tag),
+      location: sharedText(fields.text(members.location, 'location'), device?.location),
+      latitude: fields.number(members.latitude, 'latitude'),
+      longitude: fields.number(members.longitude, 'longitude'),
+      type: applianceTypeNamed(fields.text(members.type, 'type'), 'type'),
     });
   }
 

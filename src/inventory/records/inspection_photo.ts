@@ -1,7 +1,7 @@
 import { Base64Error, decodeBase64, isCanonicalBase64 } from '../../text/base64';
 import { FormatError } from './format_error';
 import { jsonObjectOf } from '../json/json_builder';
-import { asText, membersOf, optional, requiredText, type FieldObject } from './field_reader';
+import { decodedJson, type Fields } from './field_reader';
 import type { JsonObject } from '../json/json_reader';
 import { readPhoto, readPhotoBase64 } from './photo_files_native';
 import { formatTimestamp, parseTimestamp, type Timestamp } from './timestamps';
@@ -32,13 +32,17 @@ export class InspectionPhoto {
     readonly check: string | undefined,
   ) {}
 
-  static fromJson(json: FieldObject): InspectionPhoto {
-    const members = membersOf(json);
-    const id = requiredText(members.id, 'id');
-    const at = parseTimestamp(requiredText(members.at, 'at'));
-    const note = optional(members.note, 'note', asText, '');
-    const imageBase64 = optional(members.imageBase64, 'imageBase64', asText, undefined);
-    const check = optional(members.check, 'check', asText, undefined);
+  static fromJson(json: JsonObject): InspectionPhoto {
+    return decodedJson(json, InspectionPhoto.decode);
+  }
+
+  static decode(this: void, fields: Fields): InspectionPhoto {
+    const members = fields.members;
+    const id = fields.text(members.id, 'id');
+    const at = parseTimestamp(fields.text(members.at, 'at'));
+    const note = fields.optionalText(members.note, 'note', '');
+    const imageBase64 = fields.optionalText(members.imageBase64, 'imageBase64', undefined);
+    const check = fields.optionalText(members.check, 'check', undefined);
     return new InspectionPhoto(id, note, at, imageBase64, check);
   }
 

@@ -1,4 +1,4 @@
-import { code, digitsAt } from '../json/char_codes';
+import { code, digitsAt } from '../../text/char_codes';
 import { FormatError } from './format_error';
 
 /** An instant in microseconds after 1970-01-01T00:00:00Z, shown in UTC or in local time. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { readJson, type JsonValue } from '../json_reader';
-import { isListIndex } from '../list_index';
+import { isListIndex } from './list_index';
 import { keysKeepOrder, markedDigitKeys, unmarkedKey } from './marks';
 
 /** The keys of every object in a value, in document order as each reader gives them, depth first. */

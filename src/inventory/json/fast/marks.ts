@@ -1,21 +1,42 @@
-import { code, isDigit, isJsonSpace } from '../char_codes';
-import { listIndexAt } from '../list_index';
+import { code, isDigit, isJsonSpace, jsonSpaceClass } from '../../../text/char_codes';
+import { listIndexAt } from './list_index';
 import { afterSpace, beforeSpace, closingQuote } from './text_walker';
 
-// The platform's objects list the keys that are list indexes ahead of the others, in ascending order.
-// Most documents write them so (`keysKeepOrder`); elsewhere a mark before such a key keeps it in
-// document order through the platform's parser, and the field reader takes it off again. A text
-// read on these paths holds no escaped key, so no key of its own can begin with the mark, which only
-// an escape writes.
+// The mark, U+0001, before a key keeps that key in document order through the platform's parser and
+// writer, whose objects list the keys that are list indexes ahead of the others, in ascending order.
+// Most documents write them so (`keysKeepOrder`), and need no mark. On reading, a text on these paths
+// holds no escaped key, so no key of its own can begin with the mark, which only an escape writes; on
+// writing, a key that begins with it is marked too.
 
-/** The code of the mark, U+0001, and the mark as JSON text writes it. */
-const markCode = 0x01;
+/** The mark, and the mark as JSON text writes it. */
+const mark = String.fromCharCode(code.mark);
 const markText = '\\u0001';
 
-/** The key without the mark that `markedDigitKeys` put before it. */
+/** The key without the mark that `markedDigitKeys` or `markedKey` put before it. */
 export function unmarkedKey(key: string): string {
-  return key.charCodeAt(0) === markCode ? key.slice(1) : key;
+  return key.charCodeAt(0) === code.mark ? key.slice(1) : key;
 }
+
+/** The key with the mark before it. */
+export function markedKey(key: string): string {
+  return mark + key;
+}
+
+/** Whether a text begins with the mark, which it would lose where read as a key. */
+export function beginsWithMark(text: string): boolean {
+  return text.charCodeAt(0) === code.mark;
+}
+
+/**
+ * The text that the platform's writer made, without the marks before keys: each follows a key's
+ * opening quotation mark. After a backslash, the quotation mark and the mark are a text's own.
+ */
+export function withoutWrittenMarks(text: string): string {
+  return text.replace(/([^\\])"\\u0001/g, '$1"');
+}
+
+// A key's last digit, and the quotation mark and colon after it.
+const keyEndingInDigit = new RegExp(`\\d"${jsonSpaceClass}*:`, 'g');
 
 /**
  * Visits each key that is all digits, in order, with where its digits start and its closing
@@ -25,7 +46,7 @@ export function unmarkedKey(key: string): string {
  * returned true.
  */
 function everyDigitKey(text: string, visit: (start: number, end: number) => boolean): boolean {
-  const keyEndingInDigit = /\d"[\t\n\r ]*:/g;
+  keyEndingInDigit.lastIndex = 0;
   // `test` builds no match; each match ends with the colon after the key.
   while (keyEndingInDigit.test(text)) {
     const end = beforeSpace(text, keyEndingInDigit.lastIndex - 2);
@@ -52,7 +73,7 @@ export function markedDigitKeys(text: string): string {
  * Where the member whose key closes at `keyEnd` is followed by its comma, if its value is a single
  * text, number or literal; else -1.
  */
-function commaAfterPlainMember(text: string, keyEnd: number): number {
+function commaAfterTokenMember(text: string, keyEnd: number): number {
   const colon = afterSpace(text, keyEnd + 1);
   if (text.charCodeAt(colon) !== code.colon) return -1;
   const value = afterSpace(text, colon + 1);
@@ -89,7 +110,7 @@ export function keysKeepOrder(text: string): boolean {
     const before = beforeSpace(text, start - 2);
     const inPlace =
       text.charCodeAt(before) === code.openBrace ||
-      (previousEnd >= 0 && index > previousIndex && commaAfterPlainMember(text, previousEnd) === before);
+      (previousEnd >= 0 && index > previousIndex && commaAfterTokenMember(text, previousEnd) === before);
     previousEnd = end;
     previousIndex = index;
     return inPlace;

@@ -1,7 +1,8 @@
-import { code, isDigit } from '../char_codes';
-import { JsonReader, maxJsonDepth, type JsonValue } from '../json_reader';
-import { integerMinusZeroAt, type PlainItems, type PlainValue } from './guard';
+import { char, code, isDigit } from '../../../text/char_codes';
+import { maxJsonDepth, type JsonReader, type JsonValue } from '../json_reader';
+import { integerMinusZeroAt } from './guard';
 import { markedAt } from './marks';
+import type { ParsedItems, ParsedValue } from './parsed_value';
 import { TextWalker } from './text_walker';
 
 // The reading of a list far from the document's end: a light scan finds where it ends and what in
@@ -9,7 +10,7 @@ import { TextWalker } from './text_walker';
 
 /** A list read from its opening bracket, and where it ends. */
 export interface ScannedList {
-  readonly items: PlainItems;
+  readonly items: ParsedItems;
   readonly end: number;
 }
 
@@ -37,13 +38,13 @@ function scanList(text: string, start: number): ListScan | undefined {
     if (exactItems[exactItems.length - 1] !== item) exactItems.push(item);
   };
   const walker = new TextWalker(text, start);
-  let nextBackslash = text.indexOf('\\', start);
+  let nextBackslash = text.indexOf(char.backslash, start);
   for (;;) {
     const at = walker.at;
     const c = walker.step();
     if (c === code.quote) {
       const { textStart, textEnd } = walker;
-      if (nextBackslash >= 0 && nextBackslash < textStart) nextBackslash = text.indexOf('\\', textStart);
+      if (nextBackslash >= 0 && nextBackslash < textStart) nextBackslash = text.indexOf(char.backslash, textStart);
       const escaped = nextBackslash >= 0 && nextBackslash < textEnd;
       if ((escaped || isDigit(text.charCodeAt(textStart + 1))) && walker.steppedOverKey()) {
         if (escaped) exact();
@@ -75,21 +76,18 @@ function scanList(text: string, start: number): ListScan | undefined {
  * each item plainly, or exactly where only the exact reader reads it as it does. Undefined where the
  * exact reader has to decide.
  */
-export function scannedList(text: string, start: number): ScannedList | undefined {
+export function scannedList(reader: JsonReader, text: string, start: number): ScannedList | undefined {
   const scan = scanList(text, start);
   if (scan === undefined) return undefined;
   const { cuts, exactItems, digitKeys } = scan;
   const end = (cuts[cuts.length - 1] as number) + 1;
-  let items: (PlainValue | JsonValue)[];
+  let items: (ParsedValue | JsonValue)[];
   try {
-    items = JSON.parse(markedAt(text, start, end, digitKeys)) as PlainValue[];
+    items = JSON.parse(markedAt(text, start, end, digitKeys)) as ParsedValue[];
   } catch {
     return undefined;
   }
-  if (exactItems.length > 0) {
-    const reader = new JsonReader(text);
-    // Inside the top-level object and the list.
-    for (const item of exactItems) items[item] = reader.readAt((cuts[item] as number) + 1, 2);
-  }
+  // Inside the top-level object and the list.
+  for (const item of exactItems) items[item] = reader.valueAt((cuts[item] as number) + 1, 2).value;
   return { items, end };
 }

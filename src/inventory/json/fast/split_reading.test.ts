@@ -1,27 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import {
-  asNumber,
-  asObject,
-  membersInOrder,
-  membersOf,
-  required,
-  type FieldValue,
-  type Reading,
-} from '../../records/field_reader';
+import { Fields, objectItem, type Read } from '../../records/field_reader';
 import { JsonSyntaxError, maxJsonDepth, readJson, type JsonValue } from '../json_reader';
-import { readJsonSplit } from './split_reading';
+import { readSplit } from './split_reading';
 
 /** The keys of an object as the decoders visit them. */
-function plainKeys(item: FieldValue, reading: Reading): string[] {
-  return membersInOrder(asObject(item, ''), reading).keys;
-}
+const plainKeys: Read<string[]> = (fields, item, key) => fields.entries(item, key).keys;
 
 /** The list under "devices", each item read by `read`. */
-function decoded(text: string, read: (item: FieldValue, reading: Reading) => unknown) {
-  return readJsonSplit(text, 'devices', (items, _first, reading) =>
-    items.map((item) => read(item, reading)),
-  ).member?.decoded();
+function decoded(text: string, read: Read<unknown>) {
+  return Fields.readWithList(text, 'devices', read).list?.decoded();
 }
 
 /** What a read gives: the value, or the failure's reason and position. */
@@ -34,11 +22,11 @@ function outcomeOf(read: () => unknown): unknown {
   }
 }
 
-describe('readJsonSplit', () => {
+describe('readSplit', () => {
   it('leaves the list under the key to the platform parser, wherever it stands, and items it reads otherwise to the exact reader', () => {
     // Far from the document's end, where the list is scanned before it is parsed.
     const tail = 'c'.repeat(70_000);
-    const split = readJsonSplit(
+    const split = readSplit(
       `{"a": 1, "devices": [], "b": 2.0, "devices": [1, 2.0, {"2": -0, "x": 1}, {"x": 1, "10": 2}], "c": "${tail}" }\n`,
       'devices',
       (items) => items,
@@ -50,7 +38,7 @@ describe('readJsonSplit', () => {
         ['c', tail],
       ]),
     );
-    const items = split.member?.decoded();
+    const items = split.list?.decoded();
     expect(items).toEqual([
       1,
       2,
@@ -64,7 +52,7 @@ describe('readJsonSplit', () => {
   });
 
   it('reads a list that ends the document at once, and again where its decoding meets what may read otherwise', () => {
-    const x = (item: FieldValue, reading: Reading) => required(membersOf(asObject(item, '')).x, 'x', asNumber, reading);
+    const x = objectItem((fields) => fields.number(fields.members.x, 'x'));
     expect(decoded('{"a": 1, "devices": [{"x": -0}, {"x": -0.0}, {"x": 1, "1 a": 2}]}', x)).toEqual([0, -0, 1]);
     // Keys of digits beyond the first stretch of the list, out of the platform's order: read again marked.
     const far = `{"devices": [{"n": "${'n'.repeat(70_000)}"}, {"b": 1, "2": 2, "\\u0001": 3}]}`;
@@ -146,7 +134,7 @@ describe('readJsonSplit', () => {
       `{"devices": [{"x": -0, "deep": ${'['.repeat(levels)}${']'.repeat(levels)}}]${tail}}`;
     expect(decoded(text(maxJsonDepth - 3), plainKeys)).toEqual([['x', 'deep']]);
     const tooDeep = text(maxJsonDepth - 2);
-    expect(outcomeOf(() => readJsonSplit(tooDeep, 'devices', (items) => items))).toEqual(
+    expect(outcomeOf(() => readSplit(tooDeep, 'devices', (items) => items))).toEqual(
       outcomeOf(() => readJson(tooDeep)),
     );
     expect(outcomeOf(() => readJson(tooDeep))).toMatchObject({ reason: `Nesting deeper than ${maxJsonDepth} levels` });
@@ -160,7 +148,7 @@ describe('readJsonSplit', () => {
     '{}',
     '"devices"',
   ])('reads %j as readJson does when no list stands under the key at the top', (text) => {
-    expect(outcomeOf(() => readJsonSplit(text, 'devices', (items) => items))).toEqual(
+    expect(outcomeOf(() => readSplit(text, 'devices', (items) => items))).toEqual(
       outcomeOf(() => ({ value: readJson(text) })),
     );
   });
@@ -177,7 +165,7 @@ describe('readJsonSplit', () => {
     fc.assert(
       fc.property(edited, (text) => {
         const exact = outcomeOf(() => readJson(text));
-        const split = outcomeOf(() => readJsonSplit(text, 'devices', (items) => items));
+        const split = outcomeOf(() => readSplit(text, 'devices', (items) => items));
         if ('value' in (exact as object)) expect(split).toMatchObject({ value: expect.anything() as unknown });
         else expect(split).toEqual(exact);
       }),

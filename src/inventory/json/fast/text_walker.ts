@@ -1,14 +1,14 @@
-import { code, isJsonSpace } from '../char_codes';
+import { char, code, isJsonSpace } from '../../../text/char_codes';
 
 /** The quotation mark that closes the text opened at `open`, or -1 where none does. */
 export function closingQuote(text: string, open: number): number {
-  let end = text.indexOf('"', open + 1);
+  let end = text.indexOf(char.quote, open + 1);
   // A quotation mark after an odd run of backslashes is part of the text.
   while (end >= 0) {
     let before = end - 1;
     while (text.charCodeAt(before) === code.backslash) before--;
     if ((end - 1 - before) % 2 === 0) return end;
-    end = text.indexOf('"', end + 1);
+    end = text.indexOf(char.quote, end + 1);
   }
   return -1;
 }

@@ -1,4 +1,4 @@
-import { code, digitsAt } from './char_codes';
+import { code, digitsAt } from '../../../text/char_codes';
 
 const maxListIndex = 2 ** 32 - 2;
 

@@ -1,25 +1,12 @@
+import type { JsonWriter } from '../json_writer';
+import { isBytes, isWrittenList, isWrittenMap, type WrittenValue } from '../written_value';
 import { listIndexAt } from './list_index';
-import { isBytes, isWrittenList, isWrittenMap, type WrittenValue } from './written_value';
+import { beginsWithMark, markedKey, withoutWrittenMarks } from './marks';
 
-// The fast path of writing: the platform's writer writes runs of plain forms several times faster
-// than the token-wise writer. Its objects list keys that are list indexes first, in ascending order,
-// so a map's keys that would move go through it marked, and the marks are taken out of its text.
+// The fast path of writing: the platform's writer writes batches of written forms several times
+// faster than the token-wise writer, where it writes them alike.
 
-/** The writer that the items go to. */
-export interface ItemTarget {
-  /** How many lists and objects are open. */
-  readonly openDepth: number;
-  /** What starts each line after the first. */
-  readonly indent: string;
-  value(value: WrittenValue): void;
-  /** Writes `text`, which is JSON in the writer's layout at its open depth, as the next value. */
-  raw(text: string): void;
-}
-
-/** Stands before a key that has to keep its place; JSON text writes it \u0001. */
-const mark = '\u0001';
-
-/** Whether a key of the forms made since the last run was written is marked. */
+/** Whether a key of the forms made since the last batch was written is marked. */
 interface Marks {
   marked: boolean;
 }
@@ -32,7 +19,7 @@ interface Marks {
  */
 function platformForm(value: WrittenValue, marks: Marks): WrittenValue | undefined {
   if (typeof value === 'number') return Number.isFinite(value) && !Number.isInteger(value) ? value : undefined;
-  if (typeof value === 'string') return value.startsWith(mark) ? undefined : value;
+  if (typeof value === 'string') return beginsWithMark(value) ? undefined : value;
   if (value === null || typeof value === 'boolean') return value;
   if (typeof value !== 'object' || isBytes(value)) return undefined;
   if (isWrittenList(value)) {
@@ -67,9 +54,9 @@ function platformForm(value: WrittenValue, marks: Marks): WrittenValue | undefin
         return;
       }
       indexesLead = false;
-      // "__proto__" would set the object's prototype, and a key that looks marked would lose its mark.
-      if (index >= 0 || key === '__proto__' || key.startsWith(mark)) {
-        object[mark + key] = itemForm;
+      // "__proto__" would set the object's prototype, and a key that begins with the mark would lose it.
+      if (index >= 0 || key === '__proto__' || beginsWithMark(key)) {
+        object[markedKey(key)] = itemForm;
         marks.marked = true;
       } else object[key] = itemForm;
     });
@@ -88,55 +75,51 @@ function platformForm(value: WrittenValue, marks: Marks): WrittenValue | undefin
   return copy ?? object;
 }
 
-/**
- * The text without the marks that `platformForm` put before keys: each follows a key's opening
- * quotation mark. After a backslash, the quotation mark and the mark are a text's own.
- */
-function withoutMarks(text: string): string {
-  return text.replace(/([^\\])"\\u0001/g, '$1"');
-}
+/** Values written by the platform's writer at a time: batches of a few dozen records keep its work in the young heap. */
+const batchLength = 32;
 
-/** Values written by the platform's writer at a time: runs of a few dozen records keep its work in the young heap. */
-const plainRunLength = 32;
-
-/** Writes the values of the run, which it empties, with the platform's writer. */
-function writeRun(target: ItemTarget, run: WrittenValue[], marked: boolean): void {
-  if (run.length === 0) return;
-  // Nested in as many lists as the target has open, the run's items stand at their indent.
-  const depth = target.openDepth;
-  let wrapped: WrittenValue = run;
+/** The text of a batch's items at `depth` open containers, each line after the first begun by `indent`. */
+function batchText(batch: readonly WrittenValue[], marked: boolean, depth: number, indent: string): string {
+  // Nested in as many lists as the writer has open, the batch's items stand at their indent.
+  let wrapped: WrittenValue = batch;
   for (let level = 1; level < depth; level++) wrapped = [wrapped];
   const written = JSON.stringify(wrapped, null, 2);
-  const text = marked ? withoutMarks(written) : written;
-  run.length = 0;
+  const text = marked ? withoutWrittenMarks(written) : written;
   // Each list opens with "[", a line break and its indent, and closes with a line break, its indent less two, and "]".
   const items = text.slice(depth * (depth + 3), text.length - depth * (depth + 1));
-  const indent = target.indent;
   // The platform's writer escapes every line break inside a text, so each one left starts a line.
-  target.raw(indent === '' ? items : items.split('\n').join('\n' + indent));
+  return indent === '' ? items : items.split('\n').join('\n' + indent);
+}
+
+/** Writes the batch's values with the platform's writer, and empties it. */
+function writeBatch(writer: JsonWriter, batch: WrittenValue[], marked: boolean): void {
+  if (batch.length === 0) return;
+  writer.formatted((depth, indent) => batchText(batch, marked, depth, indent));
+  batch.length = 0;
 }
 
 /**
- * Writes the written form of each value as the next item of the target's open list; runs of forms
- * that the platform's writer writes alike go through it.
+ * Writes the written form of each value as the next item of the writer's open list: batches of
+ * forms that the platform's writer writes alike go through it; the forms nest a few levels, as
+ * records do.
  */
-export function writeItems<T>(target: ItemTarget, values: Iterable<T>, written: (value: T) => WrittenValue): void {
-  const run: WrittenValue[] = [];
+export function writeItems<T>(writer: JsonWriter, values: Iterable<T>, written: (value: T) => WrittenValue): void {
+  const batch: WrittenValue[] = [];
   const marks: Marks = { marked: false };
-  const flush = () => {
-    writeRun(target, run, marks.marked);
-    marks.marked = false;
-  };
   for (const value of values) {
     const form = written(value);
-    const plain = platformForm(form, marks);
-    if (plain !== undefined) {
-      run.push(plain);
-      if (run.length === plainRunLength) flush();
-    } else {
-      flush();
-      target.value(form);
+    const platform = platformForm(form, marks);
+    if (platform === undefined) {
+      writeBatch(writer, batch, marks.marked);
+      marks.marked = false;
+      writer.value(form);
+      continue;
+    }
+    batch.push(platform);
+    if (batch.length === batchLength) {
+      writeBatch(writer, batch, marks.marked);
+      marks.marked = false;
     }
   }
-  flush();
+  writeBatch(writer, batch, marks.marked);
 }

@@ -1,5 +1,6 @@
-/** The character codes that the readers of JSON and timestamp text look for, by name. */
+/** The character codes that the readers of JSON, timestamp and base64 text look for, by name. */
 export const code = {
+  mark: 0x01,
   tab: 0x09,
   lineFeed: 0x0a,
   carriageReturn: 0x0d,
@@ -13,11 +14,14 @@ export const code = {
   zero: 0x30,
   nine: 0x39,
   colon: 0x3a,
+  equals: 0x3d,
+  upperA: 0x41,
   upperE: 0x45,
   letterT: 0x54,
   openBracket: 0x5b,
   backslash: 0x5c,
   closeBracket: 0x5d,
+  underscore: 0x5f,
   lowerA: 0x61,
   lowerB: 0x62,
   lowerE: 0x65,
@@ -29,14 +33,35 @@ export const code = {
   lowerZ: 0x7a,
   openBrace: 0x7b,
   closeBrace: 0x7d,
+  /** The last code of ASCII. */
+  lastAscii: 0x7f,
   /** Setting this bit makes an ASCII capital letter small. */
   lowerCaseBit: 0x20,
+} as const;
+
+/** The characters of the table as texts, for the platform's searches (`indexOf`). */
+export const char = {
+  quote: '"',
+  backslash: '\\',
+  openBracket: '[',
+  closeBracket: ']',
+  openBrace: '{',
 } as const;
 
 /** JSON white space: space, line feed, carriage return and tab. */
 export function isJsonSpace(c: number): boolean {
   return c === code.space || c === code.lineFeed || c === code.carriageReturn || c === code.tab;
 }
+
+/** JSON white space as a class of a regular expression's source, the same four as `isJsonSpace`. */
+export const jsonSpaceClass = '[\\t\\n\\r ]';
+
+/**
+ * The characters that a JSON text holds as they are, needing no escape, as a class of a regular
+ * expression's source: all but the quotation mark, the backslash, control characters below U+0020
+ * and surrogates (a lone one is escaped, and a pair is left to the platform's care).
+ */
+export const needsNoEscapeClass = '[\\u0020\\u0021\\u0023-\\u005b\\u005d-\\ud7ff\\ue000-\\uffff]';
 
 /** An ASCII digit. */
 export function isDigit(c: number): boolean {
