@@ -13,6 +13,8 @@ export class InThreadWorker {
   onmessageerror: (() => void) | null = null;
   terminated = false;
   held = false;
+  /** How often the page has asked whether the worker is still there. */
+  probes = 0;
   private readonly waiting: unknown[] = [];
   private readonly scope: FileWorkerScope = {
     onmessage: null,
@@ -25,6 +27,7 @@ export class InThreadWorker {
   }
 
   postMessage(request: unknown): void {
+    if (typeof request === 'object' && request !== null && 'probe' in request) this.probes++;
     if (this.held) this.waiting.push(request);
     else queueMicrotask(() => this.request(request));
   }
