@@ -46,6 +46,16 @@ describe('a file made in a worker', () => {
     expect(worker.terminated).toBe(true);
   });
 
+  it('makes the file that was asked for before the worker started, once it starts', async () => {
+    const worker = new InThreadWorker(new URL('https://app.test/web_file_worker.js'));
+    const builder = workerFileBuilder(worker as unknown as Worker, () => undefined);
+    const appended = builder.append('{}');
+    const file = builder.file('Torvanel-backup.json', 'application/json');
+    await appended;
+
+    expect(await (await file).text()).toBe('{}');
+  });
+
   it('lets an append wait while more than 8 Mi characters wait for the worker, until it has taken them', async () => {
     const { worker, builder } = await started();
     worker.held = true;

@@ -190,7 +190,7 @@ class WorkerFile implements WebFileBuilder {
   #start(held: readonly string[]): void {
     this.#enter({ name: 'started' });
     for (const text of held) this.#send({ text });
-    if (this.#asked) this.#send({ close: this.#asked });
+    if (this.#asked) this.#send({ close: { name: this.#asked.name, mediaType: this.#asked.mediaType } });
   }
 
   #makeInPage(): void {

@@ -28,8 +28,10 @@ export class InThreadWorker {
 
   postMessage(request: unknown): void {
     if (typeof request === 'object' && request !== null && 'probe' in request) this.probes++;
-    if (this.held) this.waiting.push(request);
-    else queueMicrotask(() => this.request(request));
+    // Cloned as a real worker's messages are, so that a request that cannot cross fails here too.
+    const data = structuredClone(request);
+    if (this.held) this.waiting.push(data);
+    else queueMicrotask(() => this.request(data));
   }
 
   terminate(): void {
