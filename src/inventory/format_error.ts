@@ -1,2 +1,2 @@
-/** @public The failures of decoding, by the names that the layout gives. */
+/** @public A public face of the inventory: the failures of decoding, whatever module holds them. */
 export { DecodeError, FormatError, type FormatErrorText } from './records/format_error';

@@ -1,2 +1,2 @@
-/** @public The photo record and its image operations, by the names that the layout gives. */
+/** @public A public face of the inventory: the photo record and its image operations, whatever module holds them. */
 export { InspectionPhoto, type PortableImage } from './records/inspection_photo';

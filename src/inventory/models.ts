@@ -1,4 +1,4 @@
-// The records of the inventory document, each in a module of its own concept.
+// A public face of the inventory: the inventory and its records, whatever module holds them.
 export {
   applianceTypeInfo,
   applianceTypeNamed,
@@ -6,8 +6,9 @@ export {
   checkResultNamed,
   checkResults,
 } from './records/enumerations';
-/** @public The records' enumerations, by the names that the layout gives. */
+/** @public The records' enumerations. */
 export type { ApplianceType, CheckResult } from './records/enumerations';
+/** @public An inspection of an appliance. */
 export { Inspection } from './records/inspection';
 export { Device } from './records/device';
 export { Inventory, inventoryStorageKey } from './inventory';

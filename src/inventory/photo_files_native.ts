@@ -1,2 +1,2 @@
-/** @public The photo store, by the names that the layout gives. */
+/** @public A public face of the inventory: the photo store, whatever module holds it. */
 export { photoFile, readPhoto } from './records/photo_files_native';

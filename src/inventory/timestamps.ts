@@ -1,2 +1,2 @@
-/** @public The timestamps of the records, by the names that the layout gives. */
+/** @public A public face of the inventory: the timestamps of the records, whatever module holds them. */
 export { formatTimestamp, parseTimestamp, type Timestamp } from './records/timestamps';

@@ -35,6 +35,9 @@ export const code = {
   closeBrace: 0x7d,
   /** The last code of ASCII. */
   lastAscii: 0x7f,
+  /** The first and last codes of the surrogates, which only in pairs stand for a character. */
+  firstSurrogate: 0xd800,
+  lastSurrogate: 0xdfff,
   /** Setting this bit makes an ASCII capital letter small. */
   lowerCaseBit: 0x20,
 } as const;

@@ -60,19 +60,20 @@ describe('workspace addresses', () => {
 });
 
 describe('opening the workspace', () => {
-  it('opens the address in the in-app browser view with the hand-off request', async () => {
+  it.each<[string, Partial<BrowserRequest>]>([
+    ["the route's workspace address", { address: centralWorkspaceUri('signup.php') }],
+    ['as a browser tab over the app', { presentation: 'inAppBrowserTab' }],
+    ['with page scripts enabled', { pageScripts: 'enabled' }],
+    ['with DOM storage enabled', { domStorage: 'enabled' }],
+    ['without extra request headers', { extraHeaders: {} }],
+    ["without the page title in the tab's bar", { showPageTitle: false }],
+    ['in the window "_self" where the app runs in a web browser', { webWindowName: '_self' }],
+  ])('opens %s, and shows no notice', async (_, asked) => {
     const open = fakeBrowser(() => Promise.resolve(true));
     const screen = fakeScreen();
     await openCentralWorkspace(screen, 'signup.php');
-    expect(open).toHaveBeenCalledWith<[BrowserRequest]>({
-      address: centralWorkspaceUri('signup.php'),
-      presentation: 'inAppBrowserTab',
-      pageScripts: 'enabled',
-      domStorage: 'enabled',
-      extraHeaders: {},
-      showPageTitle: false,
-      webWindowName: '_self',
-    });
+    expect(open).toHaveBeenCalledOnce();
+    expect(open.mock.calls[0]?.[0]).toMatchObject(asked);
     expect(screen.showNotice).not.toHaveBeenCalled();
   });
 

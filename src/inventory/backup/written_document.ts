@@ -1,4 +1,4 @@
-import { writeItems } from '../json/fast/run_writer';
+import { writeItems } from '../json/fast/batch_writer';
 import type { JsonWriter } from '../json/json_writer';
 import type { OpenForm } from '../json/written_value';
 import type { Device } from '../records/device';
@@ -58,8 +58,8 @@ export function* writtenDocument(
       for (; index < devices.length && batch.length < deviceBatch && !embedsImages(devices[index] as Device); index++) {
         batch.push(devices[index] as Device);
       }
-      writeItems(writer, batch, (plain) => plain.written());
-      yield { kind: 'written', weight: batch.reduce((sum, plain) => sum + deviceWeight(plain), 0) };
+      writeItems(writer, batch, (device) => device.written());
+      yield { kind: 'written', weight: batch.reduce((sum, device) => sum + deviceWeight(device), 0) };
       continue;
     }
     writer.openForm(device.writtenOpen());

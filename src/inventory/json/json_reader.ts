@@ -1,4 +1,4 @@
-import { code, isDigit, isJsonSpace, needsNoEscapeClass } from '../../text/char_codes';
+import { char, code, isDigit, isJsonSpace, needsNoEscapeClass } from '../../text/char_codes';
 
 /** A JSON value; integer literals read as `bigint`, every other number as `number`. */
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
@@ -23,9 +23,6 @@ function hexDigit(c: number): number {
   const lower = c | code.lowerCaseBit;
   return lower >= code.lowerA && lower <= code.lowerF ? lower - code.lowerA + 10 : -1;
 }
-
-const surrogateFirst = 0xd800;
-const surrogateLast = 0xdfff;
 
 const maxKnownKeyLength = 32;
 const knownKeySlots = 1024;
@@ -151,7 +148,7 @@ export class JsonReader {
   private knownKey(): string | undefined {
     const text = this.text;
     const start = this.pos + 1;
-    const end = text.indexOf('"', start);
+    const end = text.indexOf(char.quote, start);
     const length = end - start;
     if (length <= 0 || length > maxKnownKeyLength) return undefined;
     // The length and three characters make a cheap slot that tells typical keys apart.
@@ -167,7 +164,7 @@ export class JsonReader {
       return known;
     }
     const key = this.string();
-    // Every escape is longer than the character it stands for, so only a plain key keeps its length.
+    // Every escape is longer than the character it stands for, so only an unescaped key keeps its length.
     if (key.length === length) this.knownKeys[slot] = key;
     return key;
   }
@@ -198,7 +195,7 @@ export class JsonReader {
         this.pos = pos + 1;
         return decoded + text.slice(stretchStart, pos);
       }
-      if (c >= surrogateFirst && c <= surrogateLast) {
+      if (c >= code.firstSurrogate && c <= code.lastSurrogate) {
         // Kept as it stands, paired or not.
         pos = this.afterUnescaped(pos + 1);
         continue;

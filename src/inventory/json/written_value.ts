@@ -7,7 +7,7 @@ export class Base64Text {
 export type WrittenBytes = Uint8Array | Base64Text;
 
 /**
- * A value as a record gives its written form: objects are plain objects with their keys in written
+ * A value as a record gives its written form: objects are object literals with their keys in written
  * order, which no key that is a list index may be, or maps, which keep any key in order; every
  * `number` is written as a real, a `bigint` as an integer, and bytes as base64.
  */

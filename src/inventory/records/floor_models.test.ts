@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonObjectOf, jsonOf, type PlainJson } from '../../testing/helpers';
-import { FloorElement, FloorPlan, GeoCorner, PlanePoint, floorKinds, readPoint } from './floor_models';
+import { FloorElement, FloorPlan, GeoCorner, PlanePoint, readPoint } from './floor_models';
 import { Fields } from './field_reader';
 import { DecodeError, FormatError } from './format_error';
 import type { JsonObject } from '../json_values';
@@ -226,22 +226,14 @@ describe('FloorElement', () => {
     expect(outcome(decodeElement(fields))).toBe(expected);
   });
 
-  it('reads every kind by its exact name', () => {
-    expect(floorKinds).toStrictEqual([
-      'outerWall',
-      'innerWall',
-      'outline',
-      'door',
-      'stairs',
-      'rectangle',
-      'ellipse',
-      'triangle',
-      'polygon',
-    ]);
-    for (const kind of floorKinds) {
-      expect(FloorElement.fromJson(jsonObjectOf({ id: 'e', kind, points: points(2) })).kind).toBe(kind);
-    }
-  });
+  it.each(['outerWall', 'innerWall', 'outline', 'door', 'stairs', 'rectangle', 'ellipse', 'triangle', 'polygon'])(
+    'reads the kind %s by its exact name and writes it back so',
+    (kind) => {
+      const element = FloorElement.fromJson(jsonObjectOf({ id: 'e', kind, points: points(2) }));
+      expect(element.kind).toBe(kind);
+      expect(element.toJson().get('kind')).toBe(kind);
+    },
+  );
 });
 
 describe('readPoint', () => {

@@ -205,10 +205,93 @@ describe('local timestamps', () => {
   });
 });
 
-// The plain reading that the quick one must agree with: the grammar's fields, bigint arithmetic
-// throughout, and Date asked for the offset at every step.
-const plainGrammar =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+// The slow reading that the quick one must agree with: the grammar read in its own words, piece by
+// piece and apart from the reader's expression, so that a fault in either shows; bigint arithmetic
+// throughout; and Date asked for the offset at every step.
+
+/** Where each piece of the grammar stands, as the groups of the reader's expression would number them. */
+type GrammarPieces = (string | undefined)[];
+
+/**
+ * The pieces of `text` with a year of `yearDigits` digits, or null where it is not of the grammar
+ * so: date, then optionally "T" or a space and a time, then, only after a time, optionally a zone.
+ */
+function piecesWithYear(text: string, yearDigits: number): GrammarPieces | null {
+  const pieces: GrammarPieces = new Array<string | undefined>(12).fill(undefined);
+  let at = 0;
+  const digits = (count: number): string | undefined => {
+    const taken = text.slice(at, at + count);
+    if (taken.length !== count || ![...taken].every((c) => c >= '0' && c <= '9')) return undefined;
+    at += count;
+    return taken;
+  };
+  const optional = (characters: string): string | undefined => {
+    const c = text[at];
+    if (c === undefined || !characters.includes(c)) return undefined;
+    at++;
+    return c;
+  };
+  /** Two digits after an optional colon. */
+  const afterColon = (): string | undefined => {
+    optional(':');
+    return digits(2);
+  };
+  /** `read` where it finds its piece; else nothing is taken. */
+  const attempt = <T>(read: () => T | undefined): T | undefined => {
+    const from = at;
+    const piece = read();
+    if (piece === undefined) at = from;
+    return piece;
+  };
+  const sign = optional('+-') ?? '';
+  const year = digits(yearDigits);
+  if (year === undefined) return null;
+  pieces[1] = sign + year;
+  optional('-');
+  pieces[2] = digits(2);
+  optional('-');
+  pieces[3] = digits(2);
+  if (pieces[2] === undefined || pieces[3] === undefined) return null;
+  if (optional('T ') !== undefined) {
+    pieces[4] = digits(2);
+    if (pieces[4] === undefined) return null;
+    pieces[5] = attempt(afterColon);
+    if (pieces[5] !== undefined) pieces[6] = attempt(afterColon);
+    if (pieces[6] !== undefined) {
+      pieces[7] = attempt(() => {
+        if (optional('.,') === undefined) return undefined;
+        let fraction = digits(1);
+        if (fraction === undefined) return undefined;
+        for (let next = digits(1); next !== undefined; next = digits(1)) fraction += next;
+        return fraction;
+      });
+    }
+    const zoneStart = at;
+    const zone = attempt(() => {
+      optional(' ');
+      if (optional('zZ') !== undefined) return [];
+      const zoneSign = optional('+-');
+      const hours = zoneSign === undefined ? undefined : digits(2);
+      if (hours === undefined) return undefined;
+      return [zoneSign, hours, attempt(afterColon)];
+    });
+    if (zone !== undefined) {
+      pieces[8] = text.slice(zoneStart, at);
+      [pieces[9], pieces[10], pieces[11]] = zone;
+    }
+  }
+  return at === text.length ? pieces : null;
+}
+
+/** The grammar's pieces of `text`, the year taking as many digits as lets the rest be read; null where none does. */
+function grammarPieces(text: string): GrammarPieces | null {
+  for (const yearDigits of [6, 5, 4]) {
+    const pieces = piecesWithYear(text, yearDigits);
+    if (pieces !== null) return pieces;
+  }
+  return null;
+}
+
 const microsPerDay = 86_400_000_000n;
 const rangeLimit = 100_000_000n * microsPerDay;
 const dateLimitMs = 8_640_000_000_000_000n;
@@ -216,46 +299,46 @@ const dateLimitMs = 8_640_000_000_000_000n;
 const floorDiv = (a: bigint, b: bigint): bigint => (a % b < 0n ? a / b - 1n : a / b);
 
 /** Days from 1970 to a date, counted by Date in the 400 years from 2000, where it takes years as they are. */
-function plainDays(year: number, monthIndex: number, day: number): bigint {
+function slowDays(year: number, monthIndex: number, day: number): bigint {
   const cycles = Math.floor(year / 400);
   return BigInt(Date.UTC(2000 + year - cycles * 400, monthIndex, day) / 86_400_000) + BigInt(cycles - 5) * 146_097n;
 }
 
-function plainOffset(instant: bigint): bigint {
+function slowOffset(instant: bigint): bigint {
   const ms = floorDiv(instant, 1000n);
   const clamped = ms < -dateLimitMs ? -dateLimitMs : ms > dateLimitMs ? dateLimitMs : ms;
   const date = new Date(Number(clamped));
   const ofDay = ((date.getHours() * 60 + date.getMinutes()) * 60 + date.getSeconds()) * 1000 + date.getMilliseconds();
-  const wall = plainDays(date.getFullYear(), date.getMonth(), date.getDate()) * 86_400_000n + BigInt(ofDay);
+  const wall = slowDays(date.getFullYear(), date.getMonth(), date.getDate()) * 86_400_000n + BigInt(ofDay);
   return (wall - clamped) * 1000n;
 }
 
-function plainLocal(wall: bigint): bigint {
-  const before = wall - plainOffset(wall - microsPerDay);
-  const after = wall - plainOffset(wall + microsPerDay);
-  const fits = (instant: bigint): boolean => instant + plainOffset(instant) === wall;
+function slowLocal(wall: bigint): bigint {
+  const before = wall - slowOffset(wall - microsPerDay);
+  const after = wall - slowOffset(wall + microsPerDay);
+  const fits = (instant: bigint): boolean => instant + slowOffset(instant) === wall;
   if (before === after) return before;
   if (fits(before) && fits(after)) return before < after ? before : after;
   return fits(after) ? after : before;
 }
 
-function plainParse(text: string): Timestamp | string {
-  const match = plainGrammar.exec(text);
+function slowParse(text: string): Timestamp | string {
+  const match = grammarPieces(text);
   if (match === null) return 'Invalid date format';
   const field = (at: number): bigint => BigInt(match[at] ?? 0);
   const offset = match[9] === undefined ? 0n : (match[9] === '-' ? -1n : 1n) * (field(10) * 60n + field(11));
   const fraction = BigInt((match[7] ?? '').slice(0, 6).padEnd(6, '0'));
   const wall =
-    plainDays(Number(match[1]), Number(match[2]) - 1, Number(match[3])) * microsPerDay +
+    slowDays(Number(match[1]), Number(match[2]) - 1, Number(match[3])) * microsPerDay +
     ((field(4) * 60n + field(5) - offset) * 60n + field(6)) * 1_000_000n +
     fraction;
   const utc = match[8] !== undefined;
-  const micros = utc ? wall : plainLocal(wall);
+  const micros = utc ? wall : slowLocal(wall);
   return micros < -rangeLimit || micros > rangeLimit ? 'Time out of range' : { microsSinceEpoch: micros, utc };
 }
 
-function plainFormat({ microsSinceEpoch, utc }: Timestamp): string {
-  const wall = utc ? microsSinceEpoch : microsSinceEpoch + plainOffset(microsSinceEpoch);
+function slowFormat({ microsSinceEpoch, utc }: Timestamp): string {
+  const wall = utc ? microsSinceEpoch : microsSinceEpoch + slowOffset(microsSinceEpoch);
   const days = floorDiv(wall, microsPerDay);
   const cycles = floorDiv(days - 10_957n, 146_097n);
   const date = new Date(Number(days - cycles * 146_097n) * 86_400_000);
@@ -330,6 +413,42 @@ const wallNearChange = fc.tuple(nearChange, fc.constantFrom('', 'Z')).map(([[cha
   return `${wall.slice(0, 23)}${micro === 0 ? '' : digits(micro, 3)}${zone}`;
 });
 
+/** `count` ASCII digits, or from `min` to `max` of them. */
+const digitText = (min: number, max = min): fc.Arbitrary<string> =>
+  fc.array(fc.constantFrom(...'0123456789'), { minLength: min, maxLength: max }).map((list) => list.join(''));
+const either = (...texts: string[]): fc.Arbitrary<string> => fc.constantFrom(...texts);
+const maybe = (piece: fc.Arbitrary<string>): fc.Arbitrary<string> => fc.option(piece, { nil: '' });
+const joined = (...pieces: fc.Arbitrary<string>[]): fc.Arbitrary<string> =>
+  fc.tuple(...pieces).map((texts) => texts.join(''));
+
+// Any text of the grammar, built from its words: a date, then optionally a time, then, only after a
+// time, optionally a zone.
+const zoneText = fc.oneof(
+  joined(either('', ' '), either('Z', 'z')),
+  joined(either('', ' '), either('+', '-'), digitText(2), maybe(joined(either('', ':'), digitText(2)))),
+);
+const timeText = joined(
+  either('T', ' '),
+  digitText(2),
+  maybe(
+    joined(
+      either('', ':'),
+      digitText(2),
+      maybe(joined(either('', ':'), digitText(2), maybe(joined(either('.', ','), digitText(1, 9))))),
+    ),
+  ),
+  maybe(zoneText),
+);
+const grammarText = joined(
+  either('', '+', '-'),
+  digitText(4, 6),
+  either('', '-'),
+  digitText(2),
+  either('', '-'),
+  digitText(2),
+  maybe(timeText),
+);
+
 const nearMiss = fc
   .tuple(writtenForm, fc.nat(), fc.constantFrom(...'09-:.,TtZz +\n\u0660'), fc.constantFrom(0, 1, 2))
   .map(([text, at, character, edit]) => {
@@ -347,33 +466,33 @@ const instantInRange = fc.oneof(
   nearChange.map(([change, shift, micro]) => BigInt(change + shift) * 1000n + BigInt(micro)),
 );
 
-describe('agreement with the plain reading', () => {
+describe('agreement with the slow reading', () => {
   const runs = { seed: 20_240_305, numRuns: 4000 };
 
-  it('reads the written form, near offset changes too, as the plain reading does', () => {
+  it('reads the written form, near offset changes too, as the slow reading does', () => {
     fc.assert(
       fc.property(fc.oneof(writtenForm, wallNearChange), (text) => {
-        expect(outcomeOf(() => parseTimestamp(text))).toEqual(plainParse(text));
+        expect(outcomeOf(() => parseTimestamp(text))).toEqual(slowParse(text));
       }),
       runs,
     );
   });
 
-  it('reads any other text as the plain reading does', () => {
+  it('reads any other text as the slow reading does', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.stringMatching(plainGrammar), nearMiss), (text) => {
-        expect(outcomeOf(() => parseTimestamp(text))).toEqual(plainParse(text));
+      fc.property(fc.oneof(grammarText, nearMiss), (text) => {
+        expect(outcomeOf(() => parseTimestamp(text))).toEqual(slowParse(text));
       }),
       runs,
     );
   });
 
-  it('writes every instant as the plain reading does, and reads that text back alike', () => {
+  it('writes every instant as the slow reading does, and reads that text back alike', () => {
     fc.assert(
       fc.property(instantInRange, fc.boolean(), (microsSinceEpoch, utc) => {
-        const written = plainFormat({ microsSinceEpoch, utc });
+        const written = slowFormat({ microsSinceEpoch, utc });
         expect(formatTimestamp({ microsSinceEpoch, utc })).toBe(written);
-        expect(outcomeOf(() => parseTimestamp(written))).toEqual(plainParse(written));
+        expect(outcomeOf(() => parseTimestamp(written))).toEqual(slowParse(written));
       }),
       runs,
     );

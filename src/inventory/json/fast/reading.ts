@@ -27,7 +27,7 @@ export type Verdict = 'parsed' | 'marked' | 'exact';
  * `verdict` says how the run stands once decoded.
  */
 export class ParsedReading implements Reading {
-  // Plain fields, not #private ones: the web views the build targets would have them made slowly.
+  // Ordinary fields, not #private ones: the web views the build targets would have them made slowly.
   private minusZeroMet = false;
   private listIndexFirstMet = false;
 

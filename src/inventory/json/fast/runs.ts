@@ -74,7 +74,7 @@ function itemSeparator(text: string, start: number, close: number): ItemSeparato
 /**
  * Where the runs of the list from `start` to its closing bracket at `close` may end: at the comma of
  * a separator like that of the first two items, or at the closing bracket. The separator is found by
- * the characters around its comma up to any white space, then checked whole: the runs of spaces of
+ * the characters around its comma up to any white space, then checked whole: the long indents of
  * an indented list would let the platform's search skip only a few characters at a time.
  */
 class RunEnds {

@@ -73,7 +73,7 @@ function scanList(text: string, start: number): ListScan | undefined {
 
 /**
  * The list whose opening bracket stands at `start`, where the scan and the platform parser read it:
- * each item plainly, or exactly where only the exact reader reads it as it does. Undefined where the
+ * each item as the platform parses it, or exactly where only the exact reader reads it as it does. Undefined where the
  * exact reader has to decide.
  */
 export function scannedList(reader: JsonReader, text: string, start: number): ScannedList | undefined {

@@ -3,7 +3,7 @@ import { char, code, isJsonSpace } from '../../../text/char_codes';
 /** The quotation mark that closes the text opened at `open`, or -1 where none does. */
 export function closingQuote(text: string, open: number): number {
   let end = text.indexOf(char.quote, open + 1);
-  // A quotation mark after an odd run of backslashes is part of the text.
+  // A quotation mark after an odd number of backslashes is part of the text.
   while (end >= 0) {
     let before = end - 1;
     while (text.charCodeAt(before) === code.backslash) before--;

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readJson, type JsonValue } from '../json_reader';
 import { JsonWriter, writeJson } from '../json_writer';
 import type { WrittenValue } from '../written_value';
-import { writeItems } from './run_writer';
+import { writeItems } from './batch_writer';
 
 describe('writeItems', () => {
   /** The list of `values` written item by item inside `depth` levels of lists, at `indent`. */

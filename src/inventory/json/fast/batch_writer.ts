@@ -14,7 +14,7 @@ interface Marks {
 /**
  * The form that the platform's writer writes as `JsonWriter` writes `value`, or undefined where there
  * is none. It writes no whole real as one (52, not 52.0), a real that is not finite as null (where
- * `JsonWriter` fails), and no integer, bytes or map; a map becomes a plain object with its keys
+ * `JsonWriter` fails), and no integer, bytes or map; a map becomes an object with its keys
  * marked where they would not keep their place, and a text that begins with a mark would lose it.
  */
 function platformForm(value: WrittenValue, marks: Marks): WrittenValue | undefined {
