@@ -7,19 +7,21 @@ import { mebibyte } from './memory';
 interface Shape {
   readonly label: string;
   readonly options: Partial<DocumentShape>;
+  /** The multiple of `JSON.parse` that a load of the shape stays within. */
+  readonly loadGoal: number;
 }
 
 const shapes: readonly Shape[] = [
-  { label: 'common shape', options: {} },
-  { label: 'numbered checks', options: { numberedChecks: true } },
-  { label: '"devices" first', options: { devicesFirst: true } },
+  { label: 'common shape', options: {}, loadGoal: 1.6 },
+  // The platform's parser keeps no trace of where keys of digits stood: an exact reading looks at each of them.
+  { label: 'numbered checks', options: { numberedChecks: true }, loadGoal: 2.2 },
+  { label: '"devices" first', options: { devicesFirst: true }, loadGoal: 1.6 },
 ];
 
-// Every shape loads within this multiple of `JSON.parse`, and exports within `exportGoal` of `JSON.stringify`.
-const loadGoal = 1.6;
+// Every shape exports within this multiple of `JSON.stringify`.
 const exportGoal = 1.2;
 
-function loadCase(label: string, text: string, peak: boolean): BenchCase {
+function loadCase(label: string, text: string, peak: boolean, loadGoal: number): BenchCase {
   const store = LoadedPreferences.of({ [inventoryStorageKey]: text });
   return {
     name: `load, ${label} (${(text.length / mebibyte).toFixed(1)} MiB)`,
@@ -35,7 +37,7 @@ function loadCase(label: string, text: string, peak: boolean): BenchCase {
   };
 }
 
-function shapeCases({ label, options }: Shape): BenchCase[] {
+function shapeCases({ label, options, loadGoal }: Shape): BenchCase[] {
   const shape = { devices: 20_000, inspectionsPerDevice: 5, photosPerInspection: 0, seed: 3, ...options };
   const document = inventoryDocument(shape);
   // Stored compact, as the earlier version wrote it; indented, as an export leaves it.
@@ -49,8 +51,8 @@ function shapeCases({ label, options }: Shape): BenchCase[] {
     throw new Error('The export of the generated inventory is not the layout of JSON.stringify');
   }
   return [
-    loadCase(`${label}, compact`, compact, true),
-    loadCase(`${label}, indented`, JSON.stringify(document, null, 2), false),
+    loadCase(`${label}, compact`, compact, true, loadGoal),
+    loadCase(`${label}, indented`, JSON.stringify(document, null, 2), false, loadGoal),
     {
       name: `exportJson, ${label}`,
       subject: () => inventory.exportJson(),

@@ -201,12 +201,14 @@ export class Fields {
 
   /** The required list under `key`, each item read by `read`. */
   requiredList<T>(value: Member | undefined, key: string, read: Read<T>): T[] {
-    return this.required(value, key, (fields, list, listKey) => fields.list(list, listKey, read));
+    // Read without a closure of its own, which every device and inspection would make.
+    if (value === undefined || opened(value) === null) throw new DecodeError(key, 'a value', 'nothing');
+    return this.list(value, key, read);
   }
 
   /** The list under `key`, each item read by `read`, or `fallback` when it is absent or null. */
   optionalList<T, F>(value: Member | undefined, key: string, read: Read<T>, fallback: F): T[] | F {
-    return this.optional(value, key, (fields, list, listKey) => fields.list(list, listKey, read), fallback);
+    return value === undefined || opened(value) === null ? fallback : this.list(value, key, read);
   }
 
   /** The items read in order, the first of them the item `first` of the list under `key`. */
