@@ -1,23 +1,23 @@
 /** A JSON value as JSON.parse gives it. */
-type Plain = null | boolean | string | number | Plain[] | { [key: string]: Plain };
+type Literal = null | boolean | string | number | Literal[] | { [key: string]: Literal };
 
 interface PlainPhoto {
-  readonly [key: string]: Plain;
+  readonly [key: string]: Literal;
   readonly id: string;
 }
 
 interface PlainInspection {
-  readonly [key: string]: Plain;
+  readonly [key: string]: Literal;
   readonly photos: PlainPhoto[];
 }
 
 interface PlainDevice {
-  readonly [key: string]: Plain;
+  readonly [key: string]: Literal;
   readonly history: PlainInspection[];
 }
 
 export interface PlainDocument {
-  readonly [key: string]: Plain;
+  readonly [key: string]: Literal;
   readonly devices: PlainDevice[];
 }
 
@@ -92,10 +92,10 @@ function timestamp(random: () => number, time = true): string {
   return `${date}T${clock}.${fraction}${random() < 0.2 ? 'Z' : ''}`;
 }
 
-function resultsOf(random: () => number, names: readonly string[]): Plain {
+function resultsOf(random: () => number, names: readonly string[]): Literal {
   const count = 3 + Math.floor(random() * 4);
   const start = Math.floor(random() * names.length);
-  const map: { [key: string]: Plain } = {};
+  const map: { [key: string]: Literal } = {};
   for (let i = 0; i < count; i++) map[names[(start + i) % names.length] as string] = pick(random, results);
   return map;
 }
@@ -119,7 +119,7 @@ export function inventoryDocument(shape: DocumentShape): PlainDocument {
     const placed = random() < 0.6;
     const history = Array.from({ length: shape.inspectionsPerDevice }, (_, h): PlainInspection => {
       const photos = Array.from({ length: shape.photosPerInspection }, (): PlainPhoto => {
-        const photo: { [key: string]: Plain } = { id: `photo-${photoCount++}`, at: timestamp(random), note: '' };
+        const photo: { [key: string]: Literal } = { id: `photo-${photoCount++}`, at: timestamp(random), note: '' };
         if (random() < 0.5) photo.check = pick(random, checks);
         return photo as PlainPhoto;
       });

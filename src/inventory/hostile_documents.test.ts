@@ -88,7 +88,7 @@ function platformRead(text: string): { readonly value: unknown } | undefined {
   }
 }
 
-/** Keys that plain objects list first, in ascending order, whatever the document order. */
+/** Keys that the platform's objects list first, in ascending order, whatever the document order. */
 function isArrayIndex(key: string): boolean {
   return /^(?:0|[1-9]\d*)$/.test(key) && Number(key) < 2 ** 32 - 1;
 }
@@ -115,7 +115,7 @@ function mismatch(ours: JsonValue, theirs: unknown): string | undefined {
       if (!Array.isArray(b) || b.length !== a.length) return `${path}: a list against ${String(b)}`;
       a.forEach((item, i) => pending.push([item, b[i], `${path}[${i}]`]));
     } else if (typeof a === 'object' && a !== null) {
-      return `${path}: a plain object`;
+      return `${path}: an object that is no map`;
     } else if (!Object.is(a, b)) return `${path}: ${String(a)} against ${String(b)}`;
   }
   return undefined;

@@ -7,16 +7,16 @@ import { maxJsonDepth, readJson, writeJson, type JsonObject, type JsonValue } fr
 import { Device, Inventory, inventoryStorageKey, PhotoReadError } from './models';
 import { thrownBy } from '../testing/helpers';
 
-type Plain = null | boolean | string | number | Plain[] | PlainObject;
-type PlainObject = { [key: string]: Plain };
+type Literal = null | boolean | string | number | Literal[] | LiteralObject;
+type LiteralObject = { [key: string]: Literal };
 
 const at = '2024-03-05T12:00:00.000Z';
 
-function photo(id: string, extra: PlainObject = {}): Plain {
+function photo(id: string, extra: LiteralObject = {}): Literal {
   return { id, at, ...extra };
 }
 
-function inspection(id: string, photos: Plain[] = []): Plain {
+function inspection(id: string, photos: Literal[] = []): Literal {
   return {
     id,
     photos,
@@ -33,7 +33,7 @@ function inspection(id: string, photos: Plain[] = []): Plain {
   };
 }
 
-function device(id: string, site: string | null, history: Plain[] = []): PlainObject {
+function device(id: string, site: string | null, history: Literal[] = []): LiteralObject {
   return {
     id,
     ...(site === null ? {} : { site }),
@@ -48,14 +48,14 @@ function device(id: string, site: string | null, history: Plain[] = []): PlainOb
   };
 }
 
-const plan: PlainObject = { id: 'f1', site: 'North', building: 'B', name: 'Ground', elements: [] };
+const plan: LiteralObject = { id: 'f1', site: 'North', building: 'B', name: 'Ground', elements: [] };
 
-function plainJson(plain: Plain): JsonValue {
-  return readJson(JSON.stringify(plain));
+function literalJson(literal: Literal): JsonValue {
+  return readJson(JSON.stringify(literal));
 }
 
 /** A store holding `document` under the inventory key; it has no way to change its entries. */
-function storeWith(document: Plain | string | undefined): PreferencesStore {
+function storeWith(document: Literal | string | undefined): PreferencesStore {
   const text = typeof document === 'string' || document === undefined ? document : JSON.stringify(document);
   return Object.freeze({
     containsKey: (key: string) => key === inventoryStorageKey && text !== undefined,
@@ -63,7 +63,7 @@ function storeWith(document: Plain | string | undefined): PreferencesStore {
   });
 }
 
-function loaded(document: Plain | string): Inventory {
+function loaded(document: Literal | string): Inventory {
   const inventory = new Inventory(storeWith(document));
   inventory.load();
   return inventory;
@@ -140,7 +140,7 @@ describe('Inventory loading', () => {
   const badPlan = { ...plan, corners: [{ latitude: 0, longitude: 0 }] };
   const badDevice = { ...device('d1', 'A'), name: null };
 
-  it.each<[string, string | Plain, object]>([
+  it.each<[string, string | Literal, object]>([
     ['text that is not JSON', '{"version": 1,', { name: 'JsonSyntaxError' }],
     ['a list', [], { name: 'DecodeError' }],
     ['null', null, { name: 'DecodeError' }],
@@ -196,15 +196,15 @@ describe('Inventory loading', () => {
     expect(thrownBy(() => loaded(document))).toMatchObject(expected);
   });
 
-  const devices = (history: Plain[]): Plain[] => [device('d0', 'A'), device('d1', 'A', history)];
-  const pointed = (point: Plain): Plain => [
+  const devices = (history: Literal[]): Literal[] => [device('d0', 'A'), device('d1', 'A', history)];
+  const pointed = (point: Literal): Literal => [
     { ...plan, elements: [{ id: 'e', kind: 'door', points: [[0, 0], point] }] },
   ];
 
-  it.each<[string, PlainObject, string, string]>([
+  it.each<[string, LiteralObject, string, string]>([
     [
       'the document',
-      { version: 2, devices: [{ ...device('d0', 'A'), history: [{ ...(inspection('i0') as PlainObject), at: 5 }] }] },
+      { version: 2, devices: [{ ...device('d0', 'A'), history: [{ ...(inspection('i0') as LiteralObject), at: 5 }] }] },
       'devices[0].history[0].at',
       'a number',
     ],
@@ -212,7 +212,7 @@ describe('Inventory loading', () => {
       'a later device',
       {
         version: 2,
-        devices: devices([inspection('i0'), { ...(inspection('i1') as PlainObject), results: { seal: 'Pass' } }]),
+        devices: devices([inspection('i0'), { ...(inspection('i1') as LiteralObject), results: { seal: 'Pass' } }]),
       },
       'devices[1].history[1].results.seal',
       '"Pass"',
@@ -269,7 +269,7 @@ describe('Inventory loading', () => {
     expect(inventory.devices).toEqual([]);
   });
 
-  it.each<[string, Plain | undefined, Plain[], string[]]>([
+  it.each<[string, Literal | undefined, Literal[], string[]]>([
     [
       'stored sites first, without repeats, then new device sites',
       ['B', 'A', 'B'],
@@ -339,9 +339,9 @@ describe('Inventory reading of the devices', () => {
       // Once V8 12.8 to 14.6 have parsed a key "\\" after a key, they give a later escaped key of one
       // character after the same key as "\\" too.
       JSON.parse('{"seal":[],"\\\\":0}');
-      const history: Plain[] = [
-        { ...(inspection('i1') as PlainObject), results: { seal: 'pass', '\n': 'fail' } },
-        { ...(inspection('i2') as PlainObject), results: { seal: 'pass', '"': 'na', 'a\tb': 'pass', '\\': 'pass' } },
+      const history: Literal[] = [
+        { ...(inspection('i1') as LiteralObject), results: { seal: 'pass', '\n': 'fail' } },
+        { ...(inspection('i2') as LiteralObject), results: { seal: 'pass', '"': 'na', 'a\tb': 'pass', '\\': 'pass' } },
       ];
       const text = `{"version": 2, "devices": ${JSON.stringify([device('d1', 'A', history)])}${after}}`;
       const exported = readJson(loaded(text).exportJson()) as JsonObject;
@@ -403,10 +403,10 @@ describe('Inventory export text', () => {
   it('writes the five keys in order, every record by its encoder, and drops unknown keys', () => {
     const written = new Map<string, JsonValue>([
       ['version', 2n],
-      ['floorPlans', [FloorPlan.fromJson(plainJson(plan) as JsonObject).toJson()]],
+      ['floorPlans', [FloorPlan.fromJson(literalJson(plan) as JsonObject).toJson()]],
       ['sites', ['A']],
-      ['sitePhotoRequirements', plainJson(document.sitePhotoRequirements)],
-      ['devices', document.devices.map((item) => Device.fromJson(plainJson(item) as JsonObject).toJson())],
+      ['sitePhotoRequirements', literalJson(document.sitePhotoRequirements)],
+      ['devices', document.devices.map((item) => Device.fromJson(literalJson(item) as JsonObject).toJson())],
     ]);
     expect(loaded(document).exportJson()).toBe(writeJson(written));
   });
@@ -714,7 +714,7 @@ describe('Inventory backups', () => {
     file('p1', new Uint8Array([1]));
     file('p3', new Uint8Array([3]));
     // Identifiers repeat: only places tell the photos apart.
-    const documentOf = (kept: (photos: Plain[]) => Plain[]) => ({
+    const documentOf = (kept: (photos: Literal[]) => Literal[]) => ({
       version: 1,
       sites: ['A'],
       devices: [

@@ -31,17 +31,17 @@ export function firstDifference(actual: Uint8Array, expected: Uint8Array): strin
 }
 
 /** A JSON literal written in TypeScript: integers as bigint literals, reals as numbers, as the reader yields them. */
-export type PlainJson = null | boolean | string | bigint | number | PlainJson[] | { [key: string]: PlainJson };
+export type JsonLiteral = null | boolean | string | bigint | number | JsonLiteral[] | { [key: string]: JsonLiteral };
 
-/** The reader's form of `plain`: objects become Maps in the literal's key order. */
-export function jsonOf(plain: PlainJson): JsonValue {
-  if (Array.isArray(plain)) return plain.map(jsonOf);
-  if (plain !== null && typeof plain === 'object') {
-    return new Map(Object.entries(plain).map(([key, value]) => [key, jsonOf(value)]));
+/** The reader's form of `literal`: objects become Maps in the literal's key order. */
+export function jsonOf(literal: JsonLiteral): JsonValue {
+  if (Array.isArray(literal)) return literal.map(jsonOf);
+  if (literal !== null && typeof literal === 'object') {
+    return new Map(Object.entries(literal).map(([key, value]) => [key, jsonOf(value)]));
   }
-  return plain;
+  return literal;
 }
 
-export function jsonObjectOf(plain: { [key: string]: PlainJson }): JsonObject {
-  return jsonOf(plain) as JsonObject;
+export function jsonObjectOf(literal: { [key: string]: JsonLiteral }): JsonObject {
+  return jsonOf(literal) as JsonObject;
 }

@@ -24,7 +24,7 @@ function shuffled(source: JsonObject): JsonObject {
   return new Map([['legacy', 'x'], ...[...source].reverse()]);
 }
 
-export const inspectionPlain = {
+export const inspectionLiteral = {
   id: 'i1',
   photos: [{ id: 'p1', at: '2024-03-05T14:07:09.000Z', note: 'Gauge', check: 'pressure' }],
   site: 'North',
@@ -41,7 +41,7 @@ export const inspectionPlain = {
 };
 
 /** An inspection with every key, in the written order. */
-export const inspectionJson = jsonObjectOf(inspectionPlain);
+export const inspectionJson = jsonObjectOf(inspectionLiteral);
 
 /** A device with every key, in the written order. */
 export const deviceJson = jsonObjectOf({
@@ -58,7 +58,7 @@ export const deviceJson = jsonObjectOf({
   floorPlanId: 'f1',
   floorX: 0.25,
   floorY: 0.75,
-  history: [inspectionPlain],
+  history: [inspectionLiteral],
 });
 
 /** A record that devices and inspections alike are: decoded from a full document of it, written back. */

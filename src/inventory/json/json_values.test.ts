@@ -2,11 +2,11 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { JsonSyntaxError, maxJsonDepth, readJson, writeJson, writeJsonPieces, type JsonValue } from '../json_values';
 
-/** Our value in the platform's plain form, for comparison with `JSON.parse`. */
-function plain(value: JsonValue): unknown {
+/** Our value in the form that the platform parses to, for comparison with `JSON.parse`. */
+function platformForm(value: JsonValue): unknown {
   if (typeof value === 'bigint') return Number(value);
-  if (Array.isArray(value)) return value.map(plain);
-  if (value instanceof Map) return Object.fromEntries([...value].map(([key, item]) => [key, plain(item)]));
+  if (Array.isArray(value)) return value.map(platformForm);
+  if (value instanceof Map) return Object.fromEntries([...value].map(([key, item]) => [key, platformForm(item)]));
   return value;
 }
 
@@ -71,7 +71,7 @@ describe('readJson', () => {
   it('reads whatever the platform parser reads, to the same values', () => {
     fc.assert(
       fc.property(fc.json({ stringUnit: 'binary' }), (text) => {
-        expect(plain(readJson(text))).toEqual(JSON.parse(text));
+        expect(platformForm(readJson(text))).toEqual(JSON.parse(text));
       }),
     );
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jsonOf, thrownBy } from '../../testing/helpers';
-import { deviceJson, describeSharedFields, edited, inspectionPlain, ordered } from '../../testing/record_fixtures';
+import { deviceJson, describeSharedFields, edited, inspectionLiteral, ordered } from '../../testing/record_fixtures';
 import { Device } from './device';
 import { FormatError } from './format_error';
 
@@ -45,7 +45,7 @@ describe('Device', () => {
     ['floorX', '0.25', 'floorX'],
     ['history', jsonOf({}), 'history'],
     ['history', ['i1'], 'history[0]'],
-    ['history', [jsonOf({ ...inspectionPlain, notes: null })], 'notes'],
+    ['history', [jsonOf({ ...inspectionLiteral, notes: null })], 'notes'],
   ])('fails when %s is %o', (key, value, failing) => {
     expect(thrownBy(() => Device.fromJson(edited(deviceJson, { [key]: value })))).toMatchObject({
       name: 'DecodeError',

@@ -6,7 +6,7 @@ import { DecodeError } from './format_error';
 
 // The one way that every record decoder reads, whichever parser read the document: a decoder is
 // handed a view of its object (`Fields`), which owns how the object's values were read, and reads
-// each member through it. The members are plain properties read by name (`fields.members`), as the
+// each member through it. The members are properties read by name (`fields.members`), as the
 // platform's objects read at the speed of its own parser; a member's value is opaque to a decoder,
 // so that only the view's reads, which ask the reading for every number and every order of keys,
 // can take it apart. `key` names the value within the object that holds it; a list names its

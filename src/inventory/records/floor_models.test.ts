@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { jsonObjectOf, jsonOf, type PlainJson } from '../../testing/helpers';
+import { jsonObjectOf, jsonOf, type JsonLiteral } from '../../testing/helpers';
 import { FloorElement, FloorPlan, GeoCorner, PlanePoint, readPoint } from './floor_models';
 import { Fields } from './field_reader';
 import { DecodeError, FormatError } from './format_error';
@@ -19,15 +19,15 @@ function outcome(decode: () => unknown): string {
 }
 
 const notConvex = 'Floor corners must form a non-crossing quadrilateral';
-const corner = (latitude: PlainJson, longitude: PlainJson): PlainJson => ({ latitude, longitude });
+const corner = (latitude: JsonLiteral, longitude: JsonLiteral): JsonLiteral => ({ latitude, longitude });
 const rectangle = [corner(10, 20), corner(10, 30), corner(0, 30), corner(0, 20)];
-const [nw, ne, se, sw] = rectangle as [PlainJson, PlainJson, PlainJson, PlainJson];
+const [nw, ne, se, sw] = rectangle as [JsonLiteral, JsonLiteral, JsonLiteral, JsonLiteral];
 // Real plans stand turned on the map: no side runs along a meridian or a parallel.
 const turned = [corner(10, 20), corner(13, 24), corner(17, 21), corner(14, 17)];
-const [t0, t1, t2, t3] = turned as [PlainJson, PlainJson, PlainJson, PlainJson];
-const points = (count: number, at: PlainJson = [0.5, 0.5]): PlainJson[] => Array.from({ length: count }, () => at);
-const wall: PlainJson = { id: 'w1', kind: 'outerWall', points: points(2) };
-const basePlan: { [key: string]: PlainJson } = {
+const [t0, t1, t2, t3] = turned as [JsonLiteral, JsonLiteral, JsonLiteral, JsonLiteral];
+const points = (count: number, at: JsonLiteral = [0.5, 0.5]): JsonLiteral[] => Array.from({ length: count }, () => at);
+const wall: JsonLiteral = { id: 'w1', kind: 'outerWall', points: points(2) };
+const basePlan: { [key: string]: JsonLiteral } = {
   id: 'p1',
   site: 'North',
   building: 'B',
@@ -35,20 +35,20 @@ const basePlan: { [key: string]: PlainJson } = {
   elements: [wall],
 };
 
-type Changes = { [key: string]: PlainJson | undefined };
+type Changes = { [key: string]: JsonLiteral | undefined };
 
 /** The base plan with `changes` applied; an undefined change removes the key. */
 function plan(changes: Changes): JsonObject {
   const fields = Object.entries({ ...basePlan, ...changes }).filter(
-    (entry): entry is [string, PlainJson] => entry[1] !== undefined,
+    (entry): entry is [string, JsonLiteral] => entry[1] !== undefined,
   );
   return jsonObjectOf(Object.fromEntries(fields));
 }
 const decodePlan = (changes: Changes) => () => FloorPlan.fromJson(plan(changes));
-const decodeElement = (fields: { [key: string]: PlainJson }) => () => FloorElement.fromJson(jsonObjectOf(fields));
+const decodeElement = (fields: { [key: string]: JsonLiteral }) => () => FloorElement.fromJson(jsonObjectOf(fields));
 
 describe('FloorPlan corners', () => {
-  it.each<[string, PlainJson | undefined, string]>([
+  it.each<[string, JsonLiteral | undefined, string]>([
     ['absent', undefined, 'decoded'],
     ['null', null, 'decoded'],
     ['empty', [], 'decoded'],
@@ -81,7 +81,7 @@ describe('FloorPlan corners', () => {
   });
 
   it('tests a list directly, whatever its length', () => {
-    const corners = rectangle.map((item) => GeoCorner.fromJson(jsonObjectOf(item as { [key: string]: PlainJson })));
+    const corners = rectangle.map((item) => GeoCorner.fromJson(jsonObjectOf(item as { [key: string]: JsonLiteral })));
     expect(FloorPlan.validCorners(corners)).toBe(true);
     expect(FloorPlan.validCorners([])).toBe(false);
     expect(FloorPlan.validCorners(corners.slice(0, 3))).toBe(false);
@@ -130,7 +130,7 @@ describe('FloorPlan corners', () => {
 });
 
 describe('FloorPlan boundary', () => {
-  it.each<[string, PlainJson | undefined, string]>([
+  it.each<[string, JsonLiteral | undefined, string]>([
     ['absent', undefined, 'decoded'],
     ['null', null, 'decoded'],
     ['empty', [], 'decoded'],
@@ -165,7 +165,7 @@ describe('FloorPlan boundary', () => {
 });
 
 describe('FloorPlan level', () => {
-  it.each<[string, PlainJson | undefined, bigint]>([
+  it.each<[string, JsonLiteral | undefined, bigint]>([
     ['absent', undefined, 0n],
     ['null', null, 0n],
     ['negative', -1n, -1n],
@@ -175,7 +175,7 @@ describe('FloorPlan level', () => {
     expect(FloorPlan.fromJson(plan({ level })).level).toBe(expected);
   });
 
-  it.each<[string, PlainJson]>([
+  it.each<[string, JsonLiteral]>([
     ['a whole real', 2.0],
     ['2^63', 2n ** 63n],
     ['below -2^63', -(2n ** 63n) - 1n],
@@ -209,7 +209,7 @@ describe('FloorPlan failure order', () => {
 });
 
 describe('FloorElement', () => {
-  it.each<[string, { [key: string]: PlainJson }, string]>([
+  it.each<[string, { [key: string]: JsonLiteral }, string]>([
     ['only point outside the square', { points: [[2, 0.5]] }, 'Invalid floor point'],
     ['a bad point after 500 good ones', { points: [...points(500), [0.5, 1.01]] }, 'Invalid floor point'],
     ['one valid point', { id: 'e', kind: 'door', points: points(1) }, 'Invalid floor geometry'],
@@ -237,7 +237,7 @@ describe('FloorElement', () => {
 });
 
 describe('readPoint', () => {
-  const pointOf = (value: PlainJson) => {
+  const pointOf = (value: JsonLiteral) => {
     const fields = Fields.of(new Map([['p', jsonOf(value)]]));
     return readPoint(fields, fields.members.p, 'p');
   };
@@ -248,7 +248,7 @@ describe('readPoint', () => {
     expect(point.toJson()).toStrictEqual([0.25, 1]);
   });
 
-  it.each<[string, PlainJson, string]>([
+  it.each<[string, JsonLiteral, string]>([
     ['one item', [0.25], 'p'],
     ['an object', { x: 0, y: 0 }, 'p'],
     ['a text', '0,0', 'p'],
