@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { previewPort } from './preview_port';
 
 /**
  * Cold starts of the built app (`dist`) in Chromium on a phone viewport with the CPU slowed 4x:
@@ -110,7 +111,10 @@ function median(values: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  const server = await preview({ preview: { host: '127.0.0.1', port: 4183 }, logLevel: 'warn' });
+  const server = await preview({
+    preview: { host: '127.0.0.1', port: previewPort(4183), strictPort: true },
+    logLevel: 'warn',
+  });
   try {
     const address = server.resolvedUrls?.local[0];
     if (!address) throw new Error('The preview server has no address');

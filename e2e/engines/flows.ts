@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { inventoryEntryKey, readDeviceStores, type EarlierDevice } from '../earlier_device';
+import { checkSystemPackages } from '../before_browsers';
 import { cardButtons, panelCardButtons, workspaceOrigin, workspaceRoutes } from '../card';
 import {
   backupName,
@@ -136,6 +137,7 @@ export function engineFlows(engine: Engine): void {
     let version = '';
 
     beforeAll(async () => {
+      checkSystemPackages(...engine.systemPackages);
       [server, workspace] = await Promise.all([startAppServer(engine), startWorkspaceHost()]);
     });
     afterAll(async () => {
