@@ -142,12 +142,22 @@ describe() {
 find_missing
 [ ${#missing[@]} -gt 0 ] || exit 0
 
+# A package that dpkg lists as installed but that does not work has lost files, which only a
+# reinstall brings back; a plain install leaves it as it is.
+install=(apt-get install)
+for package in "${missing[@]}"; do
+  if [ "$(dpkg-query -W -f='${Status}' "$package" 2>/dev/null || true)" = 'install ok installed' ]; then
+    install+=(--reinstall)
+    break
+  fi
+done
+
 if ! $check_only && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-  echo "system-packages: installing with apt-get what the tests need and this machine lacks:"
+  echo "system-packages: installing with ${install[*]} what the tests need and this machine lacks:"
   describe "${missing[@]}"
   export DEBIAN_FRONTEND=noninteractive
   apt-get update -qq
-  apt-get install -y -qq "${missing[@]}"
+  "${install[@]}" -y -qq "${missing[@]}"
   installed=("${missing[@]}")
   find_missing
   [ ${#missing[@]} -gt 0 ] || exit 0
@@ -162,6 +172,6 @@ fi
   echo "The tests need Debian packages that this machine lacks:"
   describe "${missing[@]}"
   echo "Install them, then run the tests again:"
-  echo "  sudo apt-get install ${missing[*]}"
+  echo "  sudo ${install[*]} ${missing[*]}"
 } >&2
 exit 1
