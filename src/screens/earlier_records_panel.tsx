@@ -8,21 +8,22 @@ import { Inventory, inventoryStorageKey, PhotoReadError } from '../inventory/mod
 import { platform } from '../platform/platform';
 import { framePacedProgress, percentBar, toWholePercent } from '../ui/progress';
 import type { ScreenHandle } from '../ui/screen_handle';
+import { StableLabel } from '../ui/stable_label';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate, EarlierRecords } from '../ui/screen_state';
 import { brand } from '../ui/theme';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { Expand } from './expand';
 import { exportInventoryFile } from './export_inventory_file';
 import { showReadFailure } from './failure_line_text';
-
-const panelText =
-  'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
-const preparingLabel = 'Preparing backup…';
-const exportWithoutLabel = 'Export without them';
-
-function unreadableText(count: number): string {
-  return count === 1 ? '1 photo could not be read.' : `${count} photos could not be read.`;
-}
+import {
+  backupProgressLabel,
+  exportLabel,
+  exportWithoutLabel,
+  panelText,
+  preparingLabel,
+  transferLabel,
+  unreadableText,
+} from './screen_texts';
 
 /**
  * Finds the earlier version's inventory once the splash is over. Any failure becomes the card's
@@ -47,7 +48,7 @@ export async function checkEarlierRecords(update: CloudWorkspaceScreenUpdate, sc
  * for once the notice is up, and the way to export without them is offered. `exportsStarted` counts
  * the exports, so that a search that a later export has overtaken is dropped.
  */
-async function exportEarlierRecords(
+export async function exportEarlierRecords(
   records: EarlierRecords,
   leftOut: readonly number[],
   update: CloudWorkspaceScreenUpdate,
@@ -97,7 +98,7 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
   return (
     <>
       {earlierRecords && (
-        <Expand>
+        <Expand next={exportButton}>
           <Divider />
           <Typography variant="body1">{panelText}</Typography>
           {/* The bar lies over the button's lower edge but outside it, so the button keeps its name. */}
@@ -112,13 +113,16 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
                 if (!exporting) void exportEarlierRecords(earlierRecords, [], update, screen, exportsStarted);
               }}
             >
-              {exporting ? preparingLabel : 'Export earlier records'}
+              <StableLabel
+                shown={exporting ? preparingLabel : exportLabel}
+                spare={exporting ? exportLabel : preparingLabel}
+              />
             </Button>
             {exporting && (
               <LinearProgress
                 variant="determinate"
                 {...percentBar(toWholePercent(exportProgress))}
-                aria-label="Backup progress"
+                aria-label={backupProgressLabel}
                 sx={{
                   position: 'absolute',
                   left: 1,
@@ -135,7 +139,7 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
             )}
           </Box>
           <Button variant="text" onClick={() => void openCentralWorkspace(screen, 'transfer')}>
-            Open app data transfer
+            {transferLabel}
           </Button>
           {unreadablePhotos.length > 0 && (
             <Expand>
