@@ -6,10 +6,19 @@ const plugin = vi.hoisted(() => {
   const entries = new Map<string, 'directory' | 'file'>();
   /** Entries that another reader makes at the moment this one asks for the directory. */
   const madeMeanwhile = new Map<string, 'directory' | 'file'>();
+  /** The files' content, base64, by path. */
+  const contents = new Map<string, string>();
   return {
     entries,
     madeMeanwhile,
+    contents,
     Filesystem: {
+      // Like the web plug-in: any entry reads, and one without content (a directory too) as "".
+      readFile: vi.fn(({ path }: { path: string }) =>
+        entries.has(path)
+          ? Promise.resolve({ data: contents.get(path) ?? '' })
+          : Promise.reject(new Error('File does not exist.')),
+      ),
       getUri: vi.fn(() => Promise.resolve({ uri: '/LIBRARY' })),
       stat: vi.fn(({ path }: { path: string }) => {
         const type = entries.get(path);
@@ -67,5 +76,42 @@ describe('creating a directory', () => {
     if (meanwhile !== undefined) plugin.madeMeanwhile.set(store, meanwhile);
 
     await expect(webFiles.createDirectory(store)).rejects.toThrow('Current directory does already exist.');
+  });
+});
+
+describe('reading a file', () => {
+  const photo = `${store}/ph-1.jpg`;
+  beforeEach(() => {
+    plugin.entries.clear();
+    plugin.contents.clear();
+    vi.clearAllMocks();
+  });
+
+  it('gives a file’s content as the plug-in hands it over, without asking what the entry is', async () => {
+    plugin.entries.set(photo, 'file');
+    plugin.contents.set(photo, '/9j/4AAQ');
+
+    await expect(webFiles.readFileBase64(photo)).resolves.toBe('/9j/4AAQ');
+    expect(plugin.Filesystem.stat).not.toHaveBeenCalled();
+  });
+
+  it('gives an empty file as empty text', async () => {
+    plugin.entries.set(photo, 'file');
+
+    await expect(webFiles.readFileBase64(photo)).resolves.toBe('');
+  });
+
+  it('fails on a directory at the path, which the web store reads as empty', async () => {
+    plugin.entries.set(photo, 'directory');
+
+    await expect(webFiles.readFileBase64(photo)).rejects.toThrow(`${photo} is not a file`);
+  });
+
+  it('passes on the failure of a plug-in that refuses a directory itself, as the native ones do, asking nothing more', async () => {
+    plugin.entries.set(photo, 'directory');
+    plugin.Filesystem.readFile.mockRejectedValueOnce(new Error('File is a directory'));
+
+    await expect(webFiles.readFileBase64(photo)).rejects.toThrow('File is a directory');
+    expect(plugin.Filesystem.stat).not.toHaveBeenCalled();
   });
 });

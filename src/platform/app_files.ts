@@ -32,6 +32,9 @@ async function createDirectory(path: string): Promise<void> {
 
 async function readFileBase64(path: string): Promise<string> {
   const { data } = await Filesystem.readFile({ path });
+  // The web store answers a directory with no content, as it does an empty file; native plug-ins
+  // fail on a directory themselves. Only an empty answer is worth the question.
+  if (data === '' && (await Filesystem.stat({ path })).type !== 'file') throw new Error(`${path} is not a file`);
   // Native plug-ins pass file content over the bridge as base64, and the web store keeps it so.
   if (typeof data === 'string') return data;
   return encodeBase64(new Uint8Array(await data.arrayBuffer()));

@@ -44,3 +44,15 @@ export const capacitorBrowser: InAppBrowser = {
     return true;
   },
 };
+
+/**
+ * The browser's own window.open, which the plug-in's web side calls and whose answer it drops: a
+ * browser that refuses to open the address answers null.
+ */
+export const webBrowser: InAppBrowser = {
+  open: (request) =>
+    new Promise((resolve) => {
+      assertWebAddress(request.address);
+      resolve(window.open(request.address, request.webWindowName) !== null);
+    }),
+};

@@ -7,13 +7,14 @@ async function loadedOn(shell: string) {
     const core = await importOriginal<typeof import('@capacitor/core')>();
     return { ...core, Capacitor: { ...core.Capacitor, getPlatform: () => shell } };
   });
-  const [{ platform }, files, preferences, sheets] = await Promise.all([
+  const [{ platform }, files, preferences, sheets, browsers] = await Promise.all([
     import('./platform'),
     import('./app_files'),
     import('./preferences_store'),
     import('./share_sheet'),
+    import('./in_app_browser'),
   ]);
-  return { platform, files, preferences, sheets };
+  return { platform, files, preferences, sheets, browsers };
 }
 
 afterEach(() => {
@@ -21,16 +22,17 @@ afterEach(() => {
 });
 
 it.each([
-  ['android', 'openAndroidPreferences', 'androidFiles', 'nativeShareSheet'],
-  ['ios', 'openIosPreferences', 'iosFiles', 'nativeShareSheet'],
-  ['web', 'openWebPreferences', 'webFiles', 'webShareSheet'],
-  ['electron', 'openWebPreferences', 'webFiles', 'webShareSheet'],
-] as const)('on %s it uses %s, %s and %s', async (shell, opener, files, sheet) => {
+  ['android', 'openAndroidPreferences', 'androidFiles', 'nativeShareSheet', 'capacitorBrowser'],
+  ['ios', 'openIosPreferences', 'iosFiles', 'nativeShareSheet', 'capacitorBrowser'],
+  ['web', 'openWebPreferences', 'webFiles', 'webShareSheet', 'webBrowser'],
+  ['electron', 'openWebPreferences', 'webFiles', 'webShareSheet', 'webBrowser'],
+] as const)('on %s it uses %s, %s, %s and %s', async (shell, opener, files, sheet, browser) => {
   const loaded = await loadedOn(shell);
   expect(loaded.platform).toMatchObject({
     openPreferencesStore: loaded.preferences[opener],
     files: loaded.files[files],
     shareSheet: loaded.sheets[sheet],
+    browser: loaded.browsers[browser],
   });
   await expect(loaded.platform.desktopWorkspace.open()).resolves.toBe(false);
 });

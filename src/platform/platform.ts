@@ -1,6 +1,6 @@
 import { androidFiles, iosFiles, webFiles } from './app_files';
 import { inAppBrowserOnly } from './desktop_workspace';
-import { capacitorBrowser } from './in_app_browser';
+import { capacitorBrowser, webBrowser } from './in_app_browser';
 import { openAndroidPreferences, openIosPreferences, openWebPreferences } from './preferences_store';
 import { nativeShareSheet, webShareSheet } from './share_sheet';
 import { shellName } from './shell';
@@ -43,7 +43,7 @@ const adapterSets: Readonly<Record<'android' | 'ios' | 'web', Platform>> = {
   web: {
     openPreferencesStore: openWebPreferences,
     files: webFiles,
-    browser: capacitorBrowser,
+    browser: webBrowser,
     shareSheet: webShareSheet,
     desktopWorkspace: inAppBrowserOnly,
   },

@@ -355,6 +355,44 @@ describe('the share sheet in a browser', () => {
     expect(firstDifference(await bytesOf(shared[0]![0]!), utf8Of(pieces))).toBeUndefined();
   });
 
+  it('has the browser ask before the page is left while the file is made, and not once it is made or let go of', async () => {
+    const leaving = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    const made = await webShareSheet.createFile('Torvanel-backup.json', 'application/json');
+    await made.append(sampleText(10));
+    expect(leaving()).toBe(true);
+    await made.close();
+    expect(leaving()).toBe(false);
+
+    const dropped = await webShareSheet.createFile('Torvanel-backup.json', 'application/json');
+    expect(leaving()).toBe(true);
+    dropped.discard();
+    expect(leaving()).toBe(false);
+  });
+
+  it('makes the next files in the page once a worker has stopped answering', async () => {
+    vi.resetModules();
+    const { webShareSheet: sheet } = await import('./share_sheet');
+    vi.stubGlobal('Worker', InThreadWorker);
+    InThreadWorker.made = [];
+    stubWebShare(true);
+    const silent = await sheet.createFile('Torvanel-backup.json', 'application/json');
+    await vi.advanceTimersByTimeAsync(0);
+    InThreadWorker.made[0]!.held = true;
+    await silent.append(sampleText(10));
+    const failed = expect(silent.close()).rejects.toThrow('The file worker stopped answering');
+    await vi.advanceTimersByTimeAsync(11_000);
+    await failed;
+
+    const next = await makeFile(sheet, pieces);
+
+    expect(InThreadWorker.made).toHaveLength(1);
+    await expect(sheet.shareFiles([next], origin)).resolves.toBe('shared');
+  });
+
   it('downloads every file, and shares none, when only some of them can be shared', async () => {
     const shared = stubWebShare((files) => files.every((file) => file.type === 'application/json'));
     const backup = await makeFile(webShareSheet, pieces);

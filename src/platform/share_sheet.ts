@@ -95,25 +95,55 @@ function createNativeFile(name: string, mediaType: string): ShareFileWriter {
   };
 }
 
+/** Whether a file may be made in a worker: not once a worker has stopped answering, for the page's life. */
+let workersAnswer = true;
+
 /**
  * Encoding the text and making the file's parts take about as long as reading the photos: a worker
  * does them beside the page, whose own time goes to the reads.
  */
 function webFileBuilder(): WebFileBuilder {
+  if (!workersAnswer) return new WebFileParts();
   try {
-    return workerFileBuilder(new Worker(new URL('./web_file_worker.ts', import.meta.url), { type: 'module' }));
+    return workerFileBuilder(new Worker(new URL('./web_file_worker.ts', import.meta.url), { type: 'module' }), () => {
+      workersAnswer = false;
+    });
   } catch {
     // Without workers, or in web views before module workers (Chrome 80), which refuse one at once.
     return new WebFileParts();
   }
 }
 
+/**
+ * Has the browser ask before the page is left, as a workspace button does on the web: leaving would
+ * drop the file being made. Returns the release.
+ */
+function askBeforeLeaving(): () => void {
+  const ask = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Web views before Chrome 119 ask only when a text is set.
+    event.returnValue = 'The backup is not ready yet.';
+  };
+  window.addEventListener('beforeunload', ask);
+  return () => window.removeEventListener('beforeunload', ask);
+}
+
 function createWebFile(name: string, mediaType: string): ShareFileWriter {
   const builder = webFileBuilder();
+  const release = askBeforeLeaving();
   return {
     append: (text) => builder.append(text),
-    close: async () => new WebShareFile(await builder.file(name, mediaType)),
-    discard: () => builder.discard(),
+    async close() {
+      try {
+        return new WebShareFile(await builder.file(name, mediaType));
+      } finally {
+        release();
+      }
+    },
+    discard() {
+      release();
+      builder.discard();
+    },
   };
 }
 

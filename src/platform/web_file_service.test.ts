@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstDifference } from '../testing/helpers';
 import { InThreadWorker } from '../testing/in_thread_worker';
 import { workerFileBuilder } from './web_file_service';
@@ -12,7 +12,7 @@ const utf8 = (text: string) => Uint8Array.from(new TextEncoder().encode(text));
 /** A file made in a worker that has started. */
 async function started() {
   const worker = new InThreadWorker(new URL('https://app.test/web_file_worker.js'));
-  const builder = workerFileBuilder(worker as unknown as Worker);
+  const builder = workerFileBuilder(worker as unknown as Worker, () => undefined);
   await settled(Promise.resolve());
   return { worker, builder };
 }
@@ -35,7 +35,7 @@ afterEach(() => {
 describe('a file made in a worker', () => {
   it('holds the UTF-8 of the texts in order, those from before it started too, and ends once it has handed the file over', async () => {
     const worker = new InThreadWorker(new URL('https://app.test/web_file_worker.js'));
-    const builder = workerFileBuilder(worker as unknown as Worker);
+    const builder = workerFileBuilder(worker as unknown as Worker, () => undefined);
     for (const text of texts) await builder.append(text);
 
     const file = await builder.file('Torvanel-backup.json', 'application/json');
@@ -44,6 +44,16 @@ describe('a file made in a worker', () => {
     expect(file.type).toBe('application/json');
     expect(firstDifference(new Uint8Array(await file.arrayBuffer()), utf8(texts.join('')))).toBeUndefined();
     expect(worker.terminated).toBe(true);
+  });
+
+  it('makes the file that was asked for before the worker started, once it starts', async () => {
+    const worker = new InThreadWorker(new URL('https://app.test/web_file_worker.js'));
+    const builder = workerFileBuilder(worker as unknown as Worker, () => undefined);
+    const appended = builder.append('{}');
+    const file = builder.file('Torvanel-backup.json', 'application/json');
+    await appended;
+
+    expect(await (await file).text()).toBe('{}');
   });
 
   it('lets an append wait while more than 8 Mi characters wait for the worker, until it has taken them', async () => {
@@ -85,7 +95,7 @@ describe('a file made in a worker', () => {
     vi.useFakeTimers();
     try {
       const worker = new SilentWorker();
-      const builder = workerFileBuilder(worker as unknown as Worker);
+      const builder = workerFileBuilder(worker as unknown as Worker, () => undefined);
       await builder.append(texts[0]!);
       const waiting = builder.append(texts[1]!.repeat(3));
       vi.advanceTimersByTime(4999);
@@ -108,7 +118,7 @@ describe('a file made in a worker', () => {
 
   it('makes the file in the page when the worker fails to load after the file was asked for', async () => {
     const worker = new SilentWorker();
-    const builder = workerFileBuilder(worker as unknown as Worker);
+    const builder = workerFileBuilder(worker as unknown as Worker, () => undefined);
     await builder.append('{}');
     const file = builder.file('Torvanel-backup.json', 'application/json');
     expect(await settled(file)).toBe(false);
@@ -125,6 +135,98 @@ describe('a file made in a worker', () => {
     builder.discard();
 
     expect(worker.terminated).toBe(true);
+  });
+});
+
+describe('a worker that stops answering', () => {
+  let shown: DocumentVisibilityState = 'visible';
+  beforeEach(() => {
+    vi.useFakeTimers();
+    shown = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, 'visibilityState');
+  });
+
+  const show = (state: DocumentVisibilityState) => {
+    shown = state;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  /**
+   * A started worker that answers the first `answered` texts and then nothing, sent one more text
+   * when `more`, and asked for the file.
+   */
+  async function fallsSilent(answered: number, more: boolean) {
+    const onSilence = vi.fn();
+    const worker = new InThreadWorker(new URL('https://app.test/web_file_worker.js'));
+    const builder = workerFileBuilder(worker as unknown as Worker, onSilence);
+    await settled(Promise.resolve());
+    for (let text = 0; text < answered; text++) await builder.append(`text ${text}`);
+    await settled(Promise.resolve());
+    worker.held = true;
+    if (more) await builder.append('more');
+    return { worker, owed: builder.file('Torvanel-backup.json', 'application/json'), onSilence };
+  }
+
+  it.each([
+    ['after starting', 0, true],
+    ['after its second text', 2, true],
+    ['at the request for the file', 2, false],
+  ])('fails the file within 11 s of the answer it owes %s, and is not asked again', async (_, answered, more) => {
+    const { worker, owed, onSilence } = await fallsSilent(answered, more);
+
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(await settled(owed)).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    await expect(owed).rejects.toThrow('The file worker stopped answering');
+    expect(worker.terminated).toBe(true);
+    expect(onSilence).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['hidden', () => show('hidden'), () => show('visible')],
+    [
+      'frozen',
+      () => undefined,
+      () => {
+        // A frozen page runs no timers: the clock moves on, and the next look comes late.
+        const now = performance.now.bind(performance);
+        vi.spyOn(performance, 'now').mockImplementation(() => now() + 60_000);
+      },
+    ],
+  ])('does not count the time the page is %s, and asks the worker afresh on return', async (_, leave, come) => {
+    const { worker, owed, onSilence } = await fallsSilent(2, false);
+    await vi.advanceTimersByTimeAsync(8000);
+    leave();
+    if (shown === 'hidden') await vi.advanceTimersByTimeAsync(60_000);
+    come();
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(await settled(owed)).toBe(false);
+
+    worker.release();
+
+    expect(await (await owed).text()).toBe('text 0text 1');
+    expect(worker.probes).toBeGreaterThan(0);
+    expect(onSilence).not.toHaveBeenCalled();
+  });
+
+  it('fails the file once the limit passes after a return without an answer', async () => {
+    const { owed, onSilence } = await fallsSilent(1, true);
+    show('hidden');
+    await vi.advanceTimersByTimeAsync(120_000);
+    show('visible');
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(await settled(owed)).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+
+    await expect(owed).rejects.toThrow('The file worker stopped answering');
+    expect(onSilence).toHaveBeenCalledOnce();
   });
 });
 

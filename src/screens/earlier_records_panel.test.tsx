@@ -339,6 +339,20 @@ describe('exporting earlier records', () => {
     expect(exportButton()).toHaveFocus();
   });
 
+  it('starts one export for activations that come in one task, before the page is built again', async () => {
+    await startApp();
+    const button = exportButton();
+
+    act(() => {
+      for (let activation = 0; activation < 3; activation++) button.click();
+    });
+    await advance(0);
+
+    expect(closedFiles).toHaveLength(1);
+    expect(shareRequests).toHaveLength(1);
+    expectReady(exportButton());
+  });
+
   it.each<[string, Map<string, Uint8Array>, string, string | null]>([
     ['the sheet opens', new Map([[photoPath, photoBytes]]), 'Backup ready to share.', null],
     ['a photo cannot be read', new Map(), '1 photo could not be read. Export without them.', exportNotice],

@@ -42,20 +42,30 @@ export async function checkEarlierRecords(update: CloudWorkspaceScreenUpdate, sc
   }
 }
 
+/** The panel's exports, kept outside renders so that activations in one task see each other. */
+interface ExportRuns {
+  /** How many have started, so that a search that a later export has overtaken is dropped. */
+  started: number;
+  /** One is under way: a second activation meanwhile does nothing. */
+  running: boolean;
+}
+
 /**
  * Offers the backup of `records`, without the photos at the places `leftOut`, through the share
- * sheet; the export button is inert meanwhile. When photos could not be read, they are all looked
- * for once the notice is up, and the way to export without them is offered. `exportsStarted` counts
- * the exports, so that a search that a later export has overtaken is dropped.
+ * sheet, unless an export is already under way; the export button is inert meanwhile. When photos
+ * could not be read, they are all looked for once the notice is up, and the way to export without
+ * them is offered.
  */
 export async function exportEarlierRecords(
   records: EarlierRecords,
   leftOut: readonly number[],
   update: CloudWorkspaceScreenUpdate,
   screen: ScreenHandle,
-  exportsStarted: RefObject<number>,
+  runs: RefObject<ExportRuns>,
 ): Promise<void> {
-  const run = ++exportsStarted.current;
+  if (runs.current.running) return;
+  runs.current.running = true;
+  const run = ++runs.current.started;
   update({ exporting: true, exportProgress: 0, unreadablePhotos: [] });
   screen.announce(preparingLabel);
   // Each render of the screen costs more than a step of the export: at most one a frame.
@@ -74,12 +84,13 @@ export async function exportEarlierRecords(
     });
   } finally {
     progress.stop();
+    runs.current.running = false;
     if (screen.shown) update({ exporting: false });
   }
   if (!photoFailed || !screen.shown) return;
   // Always the whole document, so that the count holds every photo that fails now.
   const unreadable = await records.unreadablePhotos();
-  if (!screen.shown || run !== exportsStarted.current || unreadable.length === 0) return;
+  if (!screen.shown || run !== runs.current.started || unreadable.length === 0) return;
   update({ unreadablePhotos: unreadable });
   screen.announce(`${unreadableText(unreadable.length)} ${exportWithoutLabel}.`);
 }
@@ -93,7 +104,7 @@ interface EarlierRecordsItemsProps {
 /** The card's items after its buttons when records were found; the card puts its failure line last. */
 export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsItemsProps) {
   const { earlierRecords, exporting, exportProgress, unreadablePhotos } = state;
-  const exportsStarted = useRef(0);
+  const runs = useRef<ExportRuns>({ started: 0, running: false });
   const exportButton = useRef<HTMLButtonElement>(null);
   return (
     <>
@@ -109,9 +120,7 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
               variant="outlined"
               aria-disabled={exporting || undefined}
               disableRipple={exporting}
-              onClick={() => {
-                if (!exporting) void exportEarlierRecords(earlierRecords, [], update, screen, exportsStarted);
-              }}
+              onClick={() => void exportEarlierRecords(earlierRecords, [], update, screen, runs)}
             >
               <StableLabel
                 shown={exporting ? preparingLabel : exportLabel}
@@ -149,7 +158,7 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
                 onClick={() => {
                   // The button goes as the export starts; focus waits on the one that shows its state.
                   exportButton.current?.focus();
-                  void exportEarlierRecords(earlierRecords, unreadablePhotos, update, screen, exportsStarted);
+                  void exportEarlierRecords(earlierRecords, unreadablePhotos, update, screen, runs);
                 }}
               >
                 {exportWithoutLabel}

@@ -13,6 +13,8 @@ export class InThreadWorker {
   onmessageerror: (() => void) | null = null;
   terminated = false;
   held = false;
+  /** How often the page has asked whether the worker is still there. */
+  probes = 0;
   private readonly waiting: unknown[] = [];
   private readonly scope: FileWorkerScope = {
     onmessage: null,
@@ -25,8 +27,11 @@ export class InThreadWorker {
   }
 
   postMessage(request: unknown): void {
-    if (this.held) this.waiting.push(request);
-    else queueMicrotask(() => this.request(request));
+    if (typeof request === 'object' && request !== null && 'probe' in request) this.probes++;
+    // Cloned as a real worker's messages are, so that a request that cannot cross fails here too.
+    const data = structuredClone(request);
+    if (this.held) this.waiting.push(data);
+    else queueMicrotask(() => this.request(data));
   }
 
   terminate(): void {
