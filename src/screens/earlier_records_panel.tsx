@@ -43,7 +43,7 @@ export async function checkEarlierRecords(update: CloudWorkspaceScreenUpdate, sc
 }
 
 /** The panel's exports, kept outside renders so that activations in one task see each other. */
-interface ExportRuns {
+export interface ExportRuns {
   /** How many have started, so that a search that a later export has overtaken is dropped. */
   started: number;
   /** One is under way: a second activation meanwhile does nothing. */

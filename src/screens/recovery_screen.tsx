@@ -6,6 +6,7 @@ import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
 import { StableLabel } from '../ui/stable_label';
 import type { CloudWorkspaceScreenState, EarlierRecords } from '../ui/screen_state';
 import { openCentralWorkspace } from '../workspace/central_workspace';
+import type { ExportRuns } from './earlier_records_panel';
 import { laterViews } from './later_views_chunk';
 import {
   backupProgressLabel,
@@ -30,7 +31,7 @@ function applyChange(state: CloudWorkspaceScreenState, change: Partial<CloudWork
 /** The panel's export, its progress and its way past missing photos, in the page's own markup. */
 function RecoveryExport({ records, screen }: { readonly records: EarlierRecords; readonly screen: ScreenHandle }) {
   const views = laterViews.loaded();
-  const exportsStarted = useRef(0);
+  const runs = useRef<ExportRuns>({ started: 0, running: false });
   const exportButton = useRef<HTMLButtonElement>(null);
   const [state, update] = useReducer(applyChange, {
     earlierRecords: records,
@@ -44,7 +45,7 @@ function RecoveryExport({ records, screen }: { readonly records: EarlierRecords;
   if (!views) return null;
   const { exporting, exportProgress, unreadablePhotos } = state;
   const exportWithout = (leftOut: readonly number[]) =>
-    void views.exportEarlierRecords(records, leftOut, update, screen, exportsStarted);
+    void views.exportEarlierRecords(records, leftOut, update, screen, runs);
   const { value, 'aria-valuetext': valueText } = percentBar(toWholePercent(exportProgress));
   return (
     <>
@@ -55,9 +56,7 @@ function RecoveryExport({ records, screen }: { readonly records: EarlierRecords;
         type="button"
         className="recovery-screen__button recovery-screen__button--outlined"
         aria-disabled={exporting || undefined}
-        onClick={() => {
-          if (!exporting) exportWithout([]);
-        }}
+        onClick={() => exportWithout([])}
       >
         <StableLabel
           shown={exporting ? preparingLabel : exportLabel}
