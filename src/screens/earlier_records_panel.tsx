@@ -143,6 +143,11 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
                   // Ink on the border colour: 12:1, where the brand orange reaches 3:1 on no light track.
                   backgroundColor: brand.cardBorder,
                   [`& .${linearProgressClasses.bar}`]: { backgroundColor: brand.ink },
+                  // High-contrast modes would drop both colours: an edge, and the bar in the system's own.
+                  '@media (forced-colors: active)': {
+                    border: '1px solid CanvasText',
+                    [`& .${linearProgressClasses.bar}`]: { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
+                  },
                 }}
               />
             )}

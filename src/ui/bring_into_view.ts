@@ -7,6 +7,9 @@ function scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
   return undefined;
 }
 
+/** Room kept below what is brought into view, as the content's own margin. */
+const marginPx = 16;
+
 /**
  * Scrolls the area that holds `element` as little as it takes to show all of it, or its top when it
  * is taller than the area, above a notice that reaches `clearance` px up from the display's bottom.
@@ -16,7 +19,7 @@ export function bringIntoView(element: HTMLElement, clearance: number): void {
   if (!scroller) return;
   const area = scroller.getBoundingClientRect();
   const top = area.top;
-  const bottom = Math.min(area.bottom, window.innerHeight - clearance);
+  const bottom = Math.min(area.bottom - marginPx, window.innerHeight - clearance);
   const box = element.getBoundingClientRect();
   const below = box.bottom - bottom;
   const above = box.top - top;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { laterChunk, retryWaitsMs } from './later_chunk';
+import { laterChunk, retryWaitsMs, tryTimeoutMs } from './later_chunk';
 
 const failedImport = (): Promise<never> => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
@@ -62,6 +62,25 @@ describe('a chunk whose fetch fails', () => {
     await vi.advanceTimersByTimeAsync(retryWaitsMs[0]! + retryWaitsMs[1]!);
     expect(arrived).toHaveBeenCalledWith(exports);
     expect(chunk.loaded()).toBe(exports);
+  });
+
+  it('moves on from a try that hangs, and takes its answer should it come late', async () => {
+    const exports = { answer: 42 };
+    let answerLate: (value: typeof exports) => void = () => undefined;
+    const hanging = new Promise<typeof exports>((resolve) => (answerLate = resolve));
+    const fetchAgain = vi.fn((_query: string) => new Promise<typeof exports>(() => undefined));
+    const chunk = laterChunk(() => hanging, fetchAgain);
+    void chunk.load();
+    await vi.advanceTimersByTimeAsync(tryTimeoutMs - 1);
+    expect(fetchAgain).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1 + retryWaitsMs[0]!);
+    expect(fetchAgain).toHaveBeenCalledOnce();
+    answerLate(exports);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chunk.loaded()).toBe(exports);
+    await vi.advanceTimersByTimeAsync(10 * tryTimeoutMs);
+    expect(fetchAgain).toHaveBeenCalledOnce();
+    expect(chunk.state().status).toBe('loaded');
   });
 
   it.each([

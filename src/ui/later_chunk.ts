@@ -19,6 +19,9 @@ export interface LaterChunk<T> {
 /** The waits before the second and later tries, growing; then the chunk is given up on until `retry`. */
 export const retryWaitsMs: readonly number[] = [500, 1000, 2000];
 
+/** How long a try may stay unanswered before the next one starts; a late answer still counts. */
+export const tryTimeoutMs = 10_000;
+
 /**
  * A chunk fetched by `fetch` at first and, when that fails, by `fetchAgain` with a query of its own
  * for each later try, to be put on the chunk's address: most engines remember a failed import of an
@@ -36,25 +39,38 @@ export function laterChunk<T>(fetch: () => Promise<T>, fetchAgain: (query: strin
     state = next;
     listeners.forEach((listener) => listener());
   };
+  const arrive = (exports: T) => {
+    if (state.status === 'loaded') return;
+    enter({ status: 'loaded', exports });
+    arrived(exports);
+  };
+  // A fetch that hangs (a stalled connection) must not hold the screen: the next try starts after
+  // a while, and whichever try answers first brings the chunk in.
   const attempt = (): Promise<T> => {
     tries += 1;
-    return tries === 1 ? fetch() : fetchAgain(`?try=${tries}`);
+    const fetched = tries === 1 ? fetch() : fetchAgain(`?try=${tries}`);
+    fetched.then(arrive, () => undefined);
+    return Promise.race([
+      fetched,
+      new Promise<never>((_resolve, reject) =>
+        setTimeout(() => reject(new Error('The chunk did not arrive in time')), tryTimeoutMs),
+      ),
+    ]);
   };
   const run = async () => {
     if (state.status !== 'loading') enter({ status: 'loading' });
     for (let wait = 0; ; wait += 1) {
       try {
-        const exports = await attempt();
-        enter({ status: 'loaded', exports });
-        arrived(exports);
+        arrive(await attempt());
         return;
       } catch {
         const waitMs = retryWaitsMs[wait];
         if (waitMs === undefined) break;
         await new Promise((resolve) => setTimeout(resolve, waitMs));
+        if (state.status === 'loaded') return;
       }
     }
-    enter({ status: 'failed' });
+    if (state.status !== 'loaded') enter({ status: 'failed' });
   };
   const retry = () => {
     if (state.status === 'failed') void run();
