@@ -68,7 +68,7 @@ describe('a chunk whose fetch fails', () => {
     const exports = { answer: 42 };
     let answerLate: (value: typeof exports) => void = () => undefined;
     const hanging = new Promise<typeof exports>((resolve) => (answerLate = resolve));
-    const fetchAgain = vi.fn((_query: string) => new Promise<typeof exports>(() => undefined));
+    const fetchAgain = vi.fn<(query: string) => Promise<typeof exports>>(() => new Promise(() => undefined));
     const chunk = laterChunk(() => hanging, fetchAgain);
     void chunk.load();
     await vi.advanceTimersByTimeAsync(tryTimeoutMs - 1);
