@@ -5,7 +5,7 @@ import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
 import { laterViews } from './later_views_chunk';
 import { KeepForRecovery, RecoveryScreen } from './recovery_screen';
-import { startFailureLine } from './screen_texts';
+import { startFailureLine, stillStartingLine } from './screen_texts';
 import './cloud_workspace_screen.css';
 
 /** Runs once per start, right after the first frame that shows the card instead of the splash. */
@@ -81,8 +81,8 @@ export function CloudWorkspaceScreen({ postSplashWork = lookForEarlierRecords }:
       ) : views.status === 'failed' ? (
         <RecoveryScreen line={startFailureLine} onTryAgain={laterViews.retry} screen={screen} />
       ) : (
-        // The card's chunk is still on its way: the brand background holds its place.
-        <div className="landing-screen__placeholder" />
+        // The card's chunk is still on its way, as on a slow connection: the workspace is open meanwhile.
+        <RecoveryScreen line={stillStartingLine} screen={screen} />
       )}
     </main>
   );

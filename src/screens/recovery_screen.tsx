@@ -105,7 +105,8 @@ function RecoveryExport({ records, screen }: { readonly records: EarlierRecords;
 export interface RecoveryScreenProps {
   /** What went wrong, in one line, read out as the screen appears. */
   readonly line: string;
-  readonly onTryAgain: () => void;
+  /** Offered where trying again can help; not while the app is trying by itself. */
+  readonly onTryAgain?: () => void;
   readonly screen: ScreenHandle;
   /** The earlier records loaded before the failure, whose export the screen still offers. */
   readonly records?: EarlierRecords;
@@ -124,9 +125,11 @@ export function RecoveryScreen({ line, onTryAgain, screen, records }: RecoverySc
         <AppLogo size={48} />
         <h1 className="recovery-screen__title">Torvanel</h1>
         <p className="recovery-screen__text">{line}</p>
-        <button type="button" className="recovery-screen__button" onClick={onTryAgain}>
-          {tryAgainLabel}
-        </button>
+        {onTryAgain && (
+          <button type="button" className="recovery-screen__button" onClick={onTryAgain}>
+            {tryAgainLabel}
+          </button>
+        )}
         <button
           type="button"
           className="recovery-screen__button recovery-screen__button--outlined"

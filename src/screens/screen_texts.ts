@@ -16,6 +16,9 @@ export function unreadableText(count: number): string {
 /** When the card's code could not be fetched, even after trying again. */
 export const startFailureLine = 'Torvanel could not start. Check your connection, then try again.';
 
+/** When the card's code is still on its way after the splash. */
+export const stillStartingLine = 'Torvanel is still starting. You can open your workspace meanwhile.';
+
 /** When a view failed to render. */
 export const recoveryLine = 'Something went wrong. Try again, or open your workspace.';
 
