@@ -2,11 +2,10 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { interceptWorkspace, panelCardButtons, seedEarlierDevice, waitForWorkspacePage } from './app';
 import type { EarlierDevice } from './earlier_device';
+import { allowWorkspaceWindows, breakThePanel, laterViewsChunk, refuseWorkspaceWindows } from './failures';
 import { asPhone, expectInView, phones } from './phones';
 import { backupName, panelText, recordsWithPhoto } from './rescue_cases';
 
-/** The one chunk that holds the card, the rescue path and the notice bar, at whatever address it is asked for. */
-const laterViews = '**/assets/later_views-*.js*';
 const startFailureLine = 'Torvanel could not start. Check your connection, then try again.';
 const renderFailureLine = 'Something went wrong. Try again, or open your workspace.';
 const workspaceNotice = 'Unable to open the online workspace. Check your browser and try again.';
@@ -40,7 +39,7 @@ test('a chunk whose fetch fails (an interrupted update) is fetched again, and th
   page,
 }) => {
   const asked: string[] = [];
-  await page.route(laterViews, (route) => {
+  await page.route(laterViewsChunk, (route) => {
     asked.push(new URL(route.request().url()).search);
     return asked.length === 1 ? route.abort() : route.continue();
   });
@@ -67,13 +66,9 @@ for (const [name, unreachable] of [
   }) => {
     const phone = phones[4]!;
     await asPhone(page, phone, 100);
-    // A web view that refuses to open the workspace, until it is let.
-    await page.addInitScript(() => {
-      const open = window.open.bind(window);
-      window.open = (...args) => (document.documentElement.dataset.refuse === 'no' ? open(...args) : null);
-    });
+    await refuseWorkspaceWindows(page);
     let offline = true;
-    await page.route(laterViews, (route) => (offline ? unreachable(route) : route.continue()));
+    await page.route(laterViewsChunk, (route) => (offline ? unreachable(route) : route.continue()));
     await start(page);
     await runNeverBlank(page, 60_000);
     await expect(main(page).getByText(startFailureLine)).toBeVisible();
@@ -87,7 +82,7 @@ for (const [name, unreachable] of [
     offline = false;
     await main(page).getByRole('button', { name: 'Try again' }).click();
     await expect(main(page).getByRole('button', { name: 'Scan QR Code' })).toBeVisible();
-    await page.evaluate(() => (document.documentElement.dataset.refuse = 'no'));
+    await allowWorkspaceWindows(page);
     await main(page).getByRole('button', { name: 'Open workspace' }).click();
     await waitForWorkspacePage(page, 'Open workspace');
   });
@@ -96,17 +91,8 @@ for (const [name, unreachable] of [
 test('after a view fails to render, the recovery screen says so, opens the workspace and exports the records found', async ({
   page,
 }) => {
-  // The panel's divider fails as it is drawn, every time; the recovery screen has one of its own.
-  await page.addInitScript(() => {
-    const { setAttribute } = Object.getOwnPropertyDescriptors(Element.prototype);
-    Object.defineProperty(Element.prototype, 'setAttribute', {
-      ...setAttribute,
-      value(this: Element, name: string, value: string) {
-        if (name === 'class' && value.includes('MuiDivider')) throw new Error('The panel failed to render');
-        (setAttribute?.value as (name: string, value: string) => void).call(this, name, value);
-      },
-    });
-  });
+  // The recovery screen draws a divider of its own.
+  await breakThePanel(page);
   const { device, backup } = await recordsWithPhoto();
   await start(page, device);
   await runNeverBlank(page, 5500);
