@@ -3,14 +3,19 @@ import type { Page } from '@playwright/test';
 /** The one chunk that holds the card, the rescue path and the notice bar, at whatever address it is asked for. */
 export const laterViewsChunk = '**/assets/later_views-*.js*';
 
-/** Runs in the page before its own scripts: the panel's divider fails as it is drawn, every time. */
-function failPanelRendering(): void {
-  const { setAttribute } = Object.getOwnPropertyDescriptors(Element.prototype);
+/**
+ * Runs in the page before its own scripts: the panel's divider fails as it is drawn, every time. The
+ * oldest engines' harness runs it too, so it keeps to what Chromium 67 has (no `?.`, no `??`).
+ */
+export function failPanelRendering(): void {
+  const setAttribute = Object.getOwnPropertyDescriptor(Element.prototype, 'setAttribute');
+  const original = (setAttribute && setAttribute.value) as (name: string, value: string) => void;
   Object.defineProperty(Element.prototype, 'setAttribute', {
-    ...setAttribute,
+    configurable: true,
+    writable: true,
     value(this: Element, name: string, value: string) {
-      if (name === 'class' && value.includes('MuiDivider')) throw new Error('The panel failed to render');
-      (setAttribute?.value as (name: string, value: string) => void).call(this, name, value);
+      if (name === 'class' && value.indexOf('MuiDivider') >= 0) throw new Error('The panel failed to render');
+      original.call(this, name, value);
     },
   });
 }

@@ -4,10 +4,8 @@ import { interceptWorkspace, panelCardButtons, seedEarlierDevice, waitForWorkspa
 import type { EarlierDevice } from './earlier_device';
 import { allowWorkspaceWindows, breakThePanel, laterViewsChunk, refuseWorkspaceWindows } from './failures';
 import { asPhone, expectInView, phones } from './phones';
-import { backupName, panelText, recordsWithPhoto } from './rescue_cases';
+import { backupName, panelText, recordsWithPhoto, renderFailureLine, startFailureLine } from './rescue_cases';
 
-const startFailureLine = 'Torvanel could not start. Check your connection, then try again.';
-const renderFailureLine = 'Something went wrong. Try again, or open your workspace.';
 const workspaceNotice = 'Unable to open the online workspace. Check your browser and try again.';
 
 const main = (page: Page) => page.getByRole('main');

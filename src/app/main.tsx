@@ -7,6 +7,7 @@ import { StrictMode, useCallback, useRef } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { ErrorBoundary } from 'react-error-boundary';
+import { platform } from '../platform/platform';
 import { platformPlugins, pluginListFile, type PlatformPlugin } from '../platform/plugins';
 import { CloudWorkspaceScreen } from '../screens/cloud_workspace_screen';
 import { laterViews } from '../screens/later_views_chunk';
@@ -65,7 +66,18 @@ export function Torvanel() {
   );
 }
 
+/** Keeps the app's text at the size the phone's settings ask for, from the start and after each return. */
+export function followPhoneTextSize(): void {
+  // A web view left at its own size is no failure worth more than that: the app goes on as it is.
+  const follow = () => void platform.textSize.follow().catch(() => undefined);
+  follow();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') follow();
+  });
+}
+
 export function main(): void {
+  followPhoneTextSize();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   const root = createRoot(container);
