@@ -15,7 +15,6 @@ import type { PhoneTextSize } from './text_size';
 export type { PreferencesStore } from './preferences_store';
 export type { AppFiles } from './app_files';
 export type { InAppBrowser, BrowserRequest } from './in_app_browser';
-export type { PhoneTextSize } from './text_size';
 export type { ShareSheet, ShareFile, ShareFileWriter, ShareOrigin, ShareOutcome } from './share_sheet';
 export { TimeSlices } from './time_slices';
 
