@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { cardButtons, panelCardButtons, workspaceOrigin, workspaceRoutes } from './card';
+import { cardButtons, panelCardButtons, workspaceNotice, workspaceOrigin, workspaceRoutes } from './card';
 import {
   inventoryEntryKey,
   readDeviceStores,
@@ -8,7 +8,7 @@ import {
   type StoredEntry,
 } from './earlier_device';
 
-export { cardButtons, panelCardButtons, workspaceOrigin, workspaceRoutes };
+export { cardButtons, panelCardButtons, workspaceNotice, workspaceOrigin, workspaceRoutes };
 
 /** One of the card's buttons, by its label. */
 export function cardButton(page: Page, label: (typeof panelCardButtons)[number]): Locator {

@@ -17,3 +17,6 @@ export const workspaceRoutes = {
   'Sign-up New User': '/signup.php',
   'Open app data transfer': '/transfer',
 } as const;
+
+/** The notice when the workspace cannot be opened. */
+export const workspaceNotice = 'Unable to open the online workspace. Check your browser and try again.';

@@ -5,6 +5,7 @@ import {
   interceptWorkspace,
   openLandingCard,
   waitForWorkspacePage,
+  workspaceNotice,
   workspaceRoutes,
 } from './app';
 
@@ -87,4 +88,16 @@ test('the buttons work from the keyboard', async ({ page }) => {
   await cardButton(page, 'Open workspace').focus();
   await page.keyboard.press('Enter');
   await waitForWorkspacePage(page, 'Open workspace');
+});
+
+test('a browser that refuses to open the workspace gives the notice, and the card stays', async ({ page }) => {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await openLandingCard(page);
+
+  await cardButton(page, 'Open workspace').click();
+
+  await expect(page.getByRole('alert')).toHaveText(workspaceNotice);
+  await expect(cardButton(page, 'Open workspace')).toBeVisible();
 });

@@ -8,6 +8,7 @@ import {
   readEarlierDevice,
   seedEarlierDevice,
   waitForWorkspacePage,
+  workspaceOrigin,
   workspaceRoutes,
 } from './app';
 import type { EarlierDevice } from './earlier_device';
@@ -63,30 +64,33 @@ test('exports the earlier records as the expected backup, twice, and leaves the 
   expect(await readEarlierDevice(page)).toEqual(device);
 });
 
-test('with one photo file of three missing, offers and exports the backup without it, and changes nothing', async ({
-  page,
-}) => {
-  const { device, backup: expected } = await recordsMissingPhoto();
-  await openSeeded(page, device);
-  const main = page.getByRole('main');
-  const count = main.getByText(missingPhotoCount);
+for (const [what, directoryAtPhoto] of [
+  ['one photo file of three missing', false],
+  ["a directory at one photo's path of three", true],
+] as const) {
+  test(`with ${what}, offers and exports the backup without it, and changes nothing`, async ({ page }) => {
+    const { device, backup: expected } = await recordsMissingPhoto(directoryAtPhoto);
+    await openSeeded(page, device);
+    const main = page.getByRole('main');
+    const count = main.getByText(missingPhotoCount);
 
-  await main.getByRole('button', { name: 'Export earlier records' }).click();
-  await expect(page.getByRole('alert')).toHaveText(exportNotice);
-  await expect(count).toBeVisible();
-  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText([
-    ...panelCardButtons,
-    'Export without them',
-  ]);
+    await main.getByRole('button', { name: 'Export earlier records' }).click();
+    await expect(page.getByRole('alert')).toHaveText(exportNotice);
+    await expect(count).toBeVisible();
+    await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText([
+      ...panelCardButtons,
+      'Export without them',
+    ]);
 
-  const { name, bytes } = await exportBackup(page, 'Export without them');
-  expect(name).toBe(backupName);
-  expect(bytes.toString('utf8')).toBe(expected.toString('utf8'));
-  expect(bytes.equals(expected)).toBe(true);
-  await expect(count).toHaveCount(0);
-  await expect(main.getByRole('button', { name: 'Export without them' })).toHaveCount(0);
-  expect(await readEarlierDevice(page)).toEqual(device);
-});
+    const { name, bytes } = await exportBackup(page, 'Export without them');
+    expect(name).toBe(backupName);
+    expect(bytes.toString('utf8')).toBe(expected.toString('utf8'));
+    expect(bytes.equals(expected)).toBe(true);
+    await expect(count).toHaveCount(0);
+    await expect(main.getByRole('button', { name: 'Export without them' })).toHaveCount(0);
+    expect(await readEarlierDevice(page)).toEqual(device);
+  });
+}
 
 for (const [name, inventory] of [
   ['text that is not JSON', '{'],
@@ -151,4 +155,166 @@ test("when the web file's worker stops once started, the export ends with the no
   await page.getByRole('button', { name: 'Export earlier records' }).click();
   await expect(page.getByRole('alert')).toHaveText(exportNotice);
   await expect(page.getByRole('main').getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
+});
+
+/**
+ * Marks the page once it has heard a worker say that it started. A worker starts on the real clock,
+ * so a test runs the page's fake clock on only after that, not into the time a worker has to start.
+ */
+async function markWorkerStart(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    window.Worker = class extends window.Worker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', ({ data }: MessageEvent<unknown>) => {
+          if (typeof data === 'object' && data !== null && 'started' in data) {
+            document.documentElement.dataset.workerStarted = '';
+          }
+        });
+      }
+    };
+  });
+  return () => expect.poll(() => page.evaluate(() => 'workerStarted' in document.documentElement.dataset)).toBe(true);
+}
+
+for (const [name, script] of [
+  ['after starting', 'onmessage = () => undefined;'],
+  [
+    'after its second text',
+    'let texts = 0; onmessage = ({ data }) => { if ("text" in data && ++texts <= 2) postMessage({ taken: data.text.length }); };',
+  ],
+  [
+    'at the request for the file',
+    'onmessage = ({ data }) => { if ("text" in data) postMessage({ taken: data.text.length }); };',
+  ],
+] as const) {
+  test(`when the web file's worker falls silent ${name}, the export ends with the notice, and the next one is made in the page`, async ({
+    page,
+  }) => {
+    let workers = 0;
+    await page.route(fileWorker, (route) => {
+      workers++;
+      return route.fulfill({ contentType: 'text/javascript', body: `postMessage({ started: true }); ${script}` });
+    });
+    const { device, backup } = await recordsWithPhoto();
+    const started = await markWorkerStart(page);
+    await openSeeded(page, device);
+    await page.getByRole('button', { name: 'Export earlier records' }).click();
+    await started();
+    await page.clock.runFor(9000);
+    await expect(page.getByRole('main').getByRole('button', { name: 'Preparing backup…' })).toBeVisible();
+
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('alert')).toHaveText(exportNotice);
+    await expect(page.getByRole('main').getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
+
+    expect((await exportBackup(page)).bytes.equals(backup)).toBe(true);
+    expect(workers).toBe(1);
+  });
+}
+
+/** The channel on which a test lets a gated worker's answers through. */
+const workerGate = 'file-worker-gate';
+
+/**
+ * The app's own worker, whose answers after the first wait until the test sends "release" on the
+ * gate: a worker that is slow, or frozen with its page.
+ */
+async function gateFileWorker(page: Page): Promise<{ release: () => Promise<void> }> {
+  await page.route(fileWorker, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `
+        const answer = self.postMessage.bind(self);
+        const gate = new BroadcastChannel(${JSON.stringify(workerGate)});
+        const held = [];
+        let holding = true;
+        gate.onmessage = () => {
+          holding = false;
+          for (const reply of held.splice(0)) answer(reply);
+        };
+        self.postMessage = (reply) => ('started' in reply || !holding ? answer(reply) : held.push(reply));
+        await import(${JSON.stringify(`${route.request().url()}?app`)});
+      `,
+    }),
+  );
+  return {
+    release: () => page.evaluate((gate) => new BroadcastChannel(gate).postMessage('release'), workerGate),
+  };
+}
+
+/** Has the page's document say that it is hidden, or shown again, as a phone's background does. */
+function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hide) => {
+    if (hide) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    else Reflect.deleteProperty(document, 'visibilityState');
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('a page hidden mid-export for longer than a silent worker may take ends, once shown, with the expected backup', async ({
+  page,
+}) => {
+  const gate = await gateFileWorker(page);
+  const started = await markWorkerStart(page);
+  const { device, backup } = await recordsWithPhoto();
+  await openSeeded(page, device);
+  await page.getByRole('button', { name: 'Export earlier records' }).click();
+  await started();
+  await page.clock.runFor(5000);
+  await setPageHidden(page, true);
+  await page.clock.runFor(60_000);
+  await setPageHidden(page, false);
+  await page.clock.runFor(5000);
+  await expect(page.getByRole('main').getByRole('button', { name: 'Preparing backup…' })).toBeVisible();
+
+  const [download] = await Promise.all([page.waitForEvent('download'), gate.release()]);
+
+  expect((await readFile(await download.path())).equals(backup)).toBe(true);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('leaving for the workspace during an export asks first; staying lets the export end with the expected backup', async ({
+  page,
+}) => {
+  const gate = await gateFileWorker(page);
+  const started = await markWorkerStart(page);
+  const { device, backup } = await recordsWithPhoto();
+  await openSeeded(page, device);
+  await page.getByRole('button', { name: 'Export earlier records' }).click();
+  await started();
+
+  const asked = new Promise<string>((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.type());
+      void dialog.dismiss();
+    });
+  });
+  await cardButton(page, 'Open workspace').click({ noWaitAfter: true });
+  expect(await asked).toBe('beforeunload');
+  const [download] = await Promise.all([page.waitForEvent('download'), gate.release()]);
+
+  expect((await readFile(await download.path())).equals(backup)).toBe(true);
+  await expect(page.getByRole('main').getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
+  expect(new URL(page.url()).origin).not.toBe(workspaceOrigin);
+});
+
+test('three activations of the export button in one task make one backup', async ({ page }) => {
+  const downloads: unknown[] = [];
+  page.on('download', (download) => downloads.push(download));
+  const { device, backup } = await recordsWithPhoto();
+  await openSeeded(page, device);
+  const button = page.getByRole('button', { name: 'Export earlier records' });
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    button.evaluate((element: HTMLElement) => {
+      for (let activation = 0; activation < 3; activation++) element.click();
+    }),
+  ]);
+  await expect(button).toBeEnabled();
+  await page.clock.runFor(2000);
+
+  expect((await readFile(await download.path())).equals(backup)).toBe(true);
+  expect(downloads).toHaveLength(1);
 });

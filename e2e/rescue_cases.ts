@@ -53,14 +53,21 @@ export async function recordsWithPhoto(): Promise<{ device: EarlierDevice; backu
   };
 }
 
-/** Records whose ph-b has lost its file while ph-a and ph-c are there, and the backup without ph-b. */
-export async function recordsMissingPhoto(): Promise<{ device: EarlierDevice; backup: Buffer }> {
+/**
+ * Records whose ph-b has no file while ph-a and ph-c are there, and the backup without ph-b. With
+ * `directoryAtPhoto`, a directory stands at ph-b's path, which the plug-in's web store reads as empty.
+ */
+export async function recordsMissingPhoto(
+  directoryAtPhoto = false,
+): Promise<{ device: EarlierDevice; backup: Buffer }> {
+  const directory: StoredEntry = { ...photoStoreDirectory, path: `${photoStore}/ph-b.jpg`, folder: photoStore };
   return {
     device: {
       inventory: (await fixture('inventory-missing-photo.json')).toString('utf8'),
       entries: [
         photoStoreDirectory,
         photoFileEntry('ph-a', '/9j/4AAQSkZJRg=='),
+        ...(directoryAtPhoto ? [directory] : []),
         photoFileEntry('ph-c', '/9j/2wBDAAEB'),
       ],
     },

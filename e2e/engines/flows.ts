@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { inventoryEntryKey, readDeviceStores, type EarlierDevice } from '../earlier_device';
-import { cardButtons, panelCardButtons, workspaceOrigin, workspaceRoutes } from '../card';
+import { cardButtons, panelCardButtons, workspaceNotice, workspaceOrigin, workspaceRoutes } from '../card';
 import {
   backupName,
   exportNotice,
@@ -217,6 +217,18 @@ export function engineFlows(engine: Engine): void {
       },
     );
 
+    test('a browser that refuses to open the workspace gives the notice', async () => {
+      await inPage(null, async (page) => {
+        await toTheCard(page);
+        await page.evaluate(() => {
+          window.open = () => null;
+        }, undefined);
+        await tap(page, 'Open workspace');
+        await waitUntil(page, `the notice "${workspaceNotice}"`, () => shows(page, workspaceNotice));
+        expect(workspace.visits).toEqual([]);
+      });
+    });
+
     test('the panel shows, the export is the expected backup, twice, the device is left as it was, and the transfer page opens', async () => {
       const { device, backup } = await recordsWithPhoto();
       await inPage(device, async (page) => {
@@ -239,28 +251,34 @@ export function engineFlows(engine: Engine): void {
       });
     });
 
-    test('with a photo missing, the notice, then "Export without them" gives the expected backup', async () => {
-      const { device, backup } = await recordsMissingPhoto();
-      await inPage(device, async (page) => {
-        await toTheCard(page);
-        await waitUntil(page, 'the earlier-records panel', () => shows(page, panelText));
-        await tap(page, 'Export earlier records');
-        await waitUntil(page, `the notice "${exportNotice}"`, () => shows(page, exportNotice));
-        await waitUntil(page, `"${missingPhotoCount}"`, () => shows(page, missingPhotoCount));
-        expect(await buttonsOfCard(page)).toEqual([...panelCardButtons, 'Export without them']);
-        expect(await filesHandedOver(page)).toBe(0);
+    test.each([
+      ['a photo missing', false],
+      ["a directory at a photo's path", true],
+    ] as const)(
+      'with %s, the notice, then "Export without them" gives the expected backup',
+      async (_, directoryAtPhoto) => {
+        const { device, backup } = await recordsMissingPhoto(directoryAtPhoto);
+        await inPage(device, async (page) => {
+          await toTheCard(page);
+          await waitUntil(page, 'the earlier-records panel', () => shows(page, panelText));
+          await tap(page, 'Export earlier records');
+          await waitUntil(page, `the notice "${exportNotice}"`, () => shows(page, exportNotice));
+          await waitUntil(page, `"${missingPhotoCount}"`, () => shows(page, missingPhotoCount));
+          expect(await buttonsOfCard(page)).toEqual([...panelCardButtons, 'Export without them']);
+          expect(await filesHandedOver(page)).toBe(0);
 
-        await tap(page, 'Export without them');
-        const file = await handedOver(page, 0);
-        expect(file.name).toBe(backupName);
-        expectSameBytes(file.bytes, backup);
-        await waitUntil(page, 'the count and "Export without them" gone', async () => {
-          const shown = await buttonsOfCard(page);
-          return !shown.includes('Export without them') && !(await shows(page, missingPhotoCount));
+          await tap(page, 'Export without them');
+          const file = await handedOver(page, 0);
+          expect(file.name).toBe(backupName);
+          expectSameBytes(file.bytes, backup);
+          await waitUntil(page, 'the count and "Export without them" gone', async () => {
+            const shown = await buttonsOfCard(page);
+            return !shown.includes('Export without them') && !(await shows(page, missingPhotoCount));
+          });
+          expect(await readDevice(page)).toEqual(device);
         });
-        expect(await readDevice(page)).toEqual(device);
-      });
-    });
+      },
+    );
 
     test('a chunk whose fetch fails (an interrupted update) is fetched again, and the card comes', async () => {
       server.laterViewsAsked.length = 0;
