@@ -78,6 +78,10 @@ function chunkAddresses(): Plugin {
         chunk.code = chunk.code.replace(/__torvanel_chunk_address__\(([^)]*)\)/g, (_mark, module: string) => {
           const target = chunks.find((other) => other.isDynamicEntry && other.facadeModuleId === module);
           if (!target) this.error(`No chunk of its own is fetched for ${module}: import it dynamically`);
+          // A fetch under another address brings the script alone, not styles split off with it.
+          if (target.viteMetadata?.importedCss.size) {
+            this.error(`${module} has styles of its own, which a fetch under another address would miss`);
+          }
           return `${base}${target.fileName}`;
         });
       }
