@@ -113,6 +113,9 @@ for (const phone of phones) {
       }) => {
         const { device } = await recordsMissingPhoto();
         await openAs(page, phone, textSize, device);
+        // Once the grown panel has been brought into view, so that the tap does not race its scroll.
+        await expect(main(page).getByRole('button', { name: 'Export earlier records' })).toBeVisible();
+        await settle(page);
         await main(page).getByRole('button', { name: 'Export earlier records' }).click();
         await expect(notice(page)).toHaveText(exportNotice, { timeout: 10_000 });
         const count = main(page).getByText(missingPhotoCount);

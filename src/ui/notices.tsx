@@ -39,7 +39,7 @@ const Clearance = createContext(0);
 
 /**
  * The notice in the page's own markup, for when the view library's bar is not there (its chunk
- * could not be fetched) : the same text, role and time.
+ * could not be fetched): the same text, role and time.
  */
 function PlainNotice({ text, durationMs, onExited, boxRef }: NoticeBarProps) {
   const finish = useEffectEvent(onExited);
