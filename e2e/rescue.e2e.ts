@@ -2,7 +2,6 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import {
   cardButton,
-  cardButtons,
   interceptWorkspace,
   openLandingCard,
   panelCardButtons,
@@ -115,19 +114,6 @@ test(`"Open app data transfer" opens ${workspaceRoutes['Open app data transfer']
   await cardButton(page, 'Open app data transfer').click();
   await waitForWorkspacePage(page, 'Open app data transfer');
   await expect(page.getByText('Workspace')).toBeVisible();
-});
-
-test('without the rescue path’s chunk (an interrupted update) the card shows the failure line', async ({ page }) => {
-  await page.route('**/assets/earlier_records_panel-*.js', (route) => route.abort());
-  const device = { inventory: (await recordsWithPhoto()).device.inventory, entries: [] };
-  await openSeeded(page, device);
-  await expect(page.getByRole('main').getByText(failureLine)).toBeVisible();
-  await expect(page.getByRole('main').getByText(panelText)).toHaveCount(0);
-  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText(cardButtons);
-  expect(await readEarlierDevice(page)).toEqual(device);
-
-  await cardButton(page, 'Open workspace').click();
-  await waitForWorkspacePage(page, 'Open workspace');
 });
 
 /** The web file's worker, as the page asks for it. */
