@@ -1,12 +1,19 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { interceptWorkspace, panelCardButtons, seedEarlierDevice, waitForWorkspacePage } from './app';
+import { interceptWorkspace, panelCardButtons, seedEarlierDevice, waitForWorkspacePage, workspaceNotice } from './app';
 import type { EarlierDevice } from './earlier_device';
 import { allowWorkspaceWindows, breakThePanel, laterViewsChunk, refuseWorkspaceWindows } from './failures';
 import { asPhone, expectInView, phones } from './phones';
-import { backupName, panelText, recordsWithPhoto, renderFailureLine, startFailureLine } from './rescue_cases';
-
-const workspaceNotice = 'Unable to open the online workspace. Check your browser and try again.';
+import {
+  backupName,
+  exportNotice,
+  missingPhotoCount,
+  panelText,
+  recordsMissingPhoto,
+  recordsWithPhoto,
+  renderFailureLine,
+  startFailureLine,
+} from './rescue_cases';
 
 const main = (page: Page) => page.getByRole('main');
 
@@ -117,4 +124,25 @@ test('after a view fails to render, the recovery screen says so, opens the works
   }
   await main(page).getByRole('button', { name: 'Open app data transfer' }).click();
   await waitForWorkspacePage(page, 'Open app data transfer');
+});
+
+test('on the smallest phone, the recovery screen brings the way past a missing photo into view above the notice', async ({
+  page,
+}) => {
+  const phone = phones[0]!;
+  await asPhone(page, phone, 100);
+  await breakThePanel(page);
+  const { device, backup } = await recordsMissingPhoto();
+  await start(page, device);
+  await runNeverBlank(page, 5500);
+  await main(page).getByRole('button', { name: 'Export earlier records' }).click();
+  const notice = page.getByRole('alert');
+  await expect(notice).toHaveText(exportNotice);
+  const exportWithout = main(page).getByRole('button', { name: 'Export without them' });
+  await expectInView(main(page).getByText(missingPhotoCount), phone, notice);
+  await expectInView(exportWithout, phone, notice);
+  await expect(page.getByRole('status')).toHaveText(`${missingPhotoCount} Export without them.`);
+
+  const [download] = await Promise.all([page.waitForEvent('download'), exportWithout.click()]);
+  expect((await readFile(await download.path())).equals(backup)).toBe(true);
 });

@@ -1,6 +1,7 @@
 import { createContext, useEffect, useReducer, useRef } from 'react';
 import { AppLogo } from '../branding/branding';
-import { NoticeClearance } from '../ui/notices';
+import { bringIntoView } from '../ui/bring_into_view';
+import { NoticeClearance, useNoticeClearance } from '../ui/notices';
 import { percentBar, toWholePercent } from '../ui/progress';
 import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
 import { StableLabel } from '../ui/stable_label';
@@ -33,6 +34,8 @@ function RecoveryExport({ records, screen }: { readonly records: EarlierRecords;
   const views = laterViews.loaded();
   const runs = useRef<ExportRuns>({ started: 0, running: false });
   const exportButton = useRef<HTMLButtonElement>(null);
+  const exportWithoutButton = useRef<HTMLButtonElement>(null);
+  const clearance = useNoticeClearance();
   const [state, update] = useReducer(applyChange, {
     earlierRecords: records,
     readFailed: false,
@@ -41,9 +44,14 @@ function RecoveryExport({ records, screen }: { readonly records: EarlierRecords;
     unreadablePhotos: [],
     showSplash: false,
   });
+  const { exporting, exportProgress, unreadablePhotos } = state;
+  const followsUp = unreadablePhotos.length > 0;
+  // The way past the missing photos comes last: brought into view as it appears, clear of the notice.
+  useEffect(() => {
+    if (followsUp && exportWithoutButton.current) bringIntoView(exportWithoutButton.current, clearance);
+  }, [followsUp, clearance]);
   // Only the rescue path's code can have loaded the records, so it is in whenever they are.
   if (!views) return null;
-  const { exporting, exportProgress, unreadablePhotos } = state;
   const exportWithout = (leftOut: readonly number[]) =>
     void views.exportEarlierRecords(records, leftOut, update, screen, runs);
   const { value, 'aria-valuetext': valueText } = percentBar(toWholePercent(exportProgress));
@@ -83,10 +91,11 @@ function RecoveryExport({ records, screen }: { readonly records: EarlierRecords;
       >
         {transferLabel}
       </button>
-      {unreadablePhotos.length > 0 && (
+      {followsUp && (
         <>
           <p className="recovery-screen__text">{unreadableText(unreadablePhotos.length)}</p>
           <button
+            ref={exportWithoutButton}
             type="button"
             className="recovery-screen__button recovery-screen__button--outlined"
             onClick={() => {
