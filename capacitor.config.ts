@@ -1,12 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { nativeSettings } from './native_settings.ts';
 import { oldestAndroidWebView } from './supported_engines.ts';
 
 // Web-view debugging stays off, in release builds above all, unless a developer's build asks for it.
-const webDebugging = process.env.TORVANEL_WEB_DEBUGGING === 'true';
+// The app's identifier reaches the native projects too, through the copy hook in package.json.
+const { appId, webDebugging } = nativeSettings(process.cwd());
 
 const config: CapacitorConfig = {
-  // The store identity of the native apps; a build for another account sets TORVANEL_APP_ID.
-  appId: process.env.TORVANEL_APP_ID ?? 'app.torvanel.inspections',
+  appId,
   appName: 'Torvanel',
   webDir: 'dist',
   // The web view is the brand's dark before the page draws, as the page is from its first frame.

@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { randomBytes } from 'node:crypto';
+import { relative } from 'node:path';
 import { defineConfig, loadEnv, runnerImport, type Plugin } from 'vite';
 import { configDefaults } from 'vitest/config';
 import { checkWorkspaceBaseAddress } from './src/workspace/workspace_address.ts';
@@ -32,6 +33,58 @@ function schemeRoles(): Plugin {
         environments: { inline: { resolve: { noExternal: ['@material/material-color-utilities'] } } },
       });
       return { define: { __SCHEME_ROLES__: JSON.stringify(module.deriveSchemeRoles(schemeSeed)) } };
+    },
+  };
+}
+
+/** The query that asks for the address of a module's chunk rather than the module. */
+const chunkAddressQuery = '?chunk-address';
+const chunkAddressPrefix = '\0chunk-address:';
+/** What the build writes in place of a chunk's address until the chunk's file has its name. */
+const chunkAddressMark = (module: string) => `__torvanel_chunk_address__(${module})`;
+
+/**
+ * `import address from './x?chunk-address'` gives the address of the chunk that `import('./x')`
+ * fetches, so that a failed fetch can be tried again under another address: most engines remember
+ * a failed import of an address for the page's life. The address is put in once the files have
+ * their names; the chunk itself stays as the dynamic import makes it. The dev server serves the
+ * module itself.
+ */
+function chunkAddresses(): Plugin {
+  let building = false;
+  let root = '';
+  let base = '/';
+  return {
+    name: 'torvanel-chunk-addresses',
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build';
+      root = config.root;
+      base = config.base;
+    },
+    async resolveId(source, importer) {
+      if (!source.endsWith(chunkAddressQuery)) return null;
+      const module = await this.resolve(source.slice(0, -chunkAddressQuery.length), importer);
+      return module && `${chunkAddressPrefix}${module.id}`;
+    },
+    load(id) {
+      if (!id.startsWith(chunkAddressPrefix)) return null;
+      const module = id.slice(chunkAddressPrefix.length);
+      return `export default ${JSON.stringify(building ? chunkAddressMark(module) : `/${relative(root, module)}`)};`;
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      for (const chunk of chunks) {
+        chunk.code = chunk.code.replace(/__torvanel_chunk_address__\(([^)]*)\)/g, (_mark, module: string) => {
+          const target = chunks.find((other) => other.isDynamicEntry && other.facadeModuleId === module);
+          if (!target) this.error(`No chunk of its own is fetched for ${module}: import it dynamically`);
+          // A fetch under another address brings the script alone, not styles split off with it.
+          if (target.viteMetadata?.importedCss.size) {
+            this.error(`${module} has styles of its own, which a fetch under another address would miss`);
+          }
+          return `${base}${target.fileName}`;
+        });
+      }
     },
   };
 }
@@ -118,6 +171,7 @@ export default defineConfig(({ command, mode }) => ({
     workspaceAddressCheck(mode),
     contentSecurityPolicyMeta(),
     schemeRoles(),
+    chunkAddresses(),
     woff2Only(),
     fontPreloads(),
   ],

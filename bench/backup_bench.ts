@@ -260,12 +260,27 @@ function verdict(bytes: number, sha256: string, expected: { bytes: number; sha25
   return bytes > maxStringLength ? `${right}, longer than a string` : right;
 }
 
+/**
+ * The page's window, as far as the web file uses it here (it asks before the page is left while the
+ * file is being made), for as long as the web path runs in Node.
+ */
+function standInWindow(): () => void {
+  if ('window' in globalThis) return () => undefined;
+  Object.defineProperty(globalThis, 'window', { value: new EventTarget(), configurable: true });
+  return () => Reflect.deleteProperty(globalThis, 'window');
+}
+
 /** The web path: the app's own share file, a Blob of parts. */
 function webBackup(): MemoryRun {
   const document = inventoryDocument(largeShape);
   const inventory = loadedInventory(document);
   const expected = expectedBackup(document);
-  const restore = installPlatform({ files: memoryFiles() });
+  const restorePlatform = installPlatform({ files: memoryFiles() });
+  const restoreWindow = standInWindow();
+  const restore = () => {
+    restoreWindow();
+    restorePlatform();
+  };
   let blob: Blob | undefined;
   return {
     run: async (note) => {

@@ -4,6 +4,7 @@ import { inventoryEntryKey } from '../e2e/earlier_device';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 import { inventoryDocument, randomSource, type DocumentShape } from './inventory_document';
 import { mebibyte } from './memory';
+import { previewPort } from './preview_port';
 
 /**
  * Exports from the built app (`dist`) in Chromium on a phone viewport, its web plug-ins' stores seeded
@@ -328,7 +329,10 @@ function printTable(table: readonly (readonly string[])[]): void {
 }
 
 async function main(): Promise<void> {
-  const server = await preview({ preview: { host: '127.0.0.1', port: 4184 }, logLevel: 'warn' });
+  const server = await preview({
+    preview: { host: '127.0.0.1', port: previewPort(4184), strictPort: true },
+    logLevel: 'warn',
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...chromiumArgs, '--enable-precise-memory-info'],

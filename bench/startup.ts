@@ -5,10 +5,16 @@ import { gzipSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 import { preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { previewPort } from './preview_port';
 
 /**
  * Cold starts of the built app (`dist`) in Chromium on a phone viewport with the CPU slowed 4x:
  * the first contentful paint, the script fetched before it, and whether a white frame came first.
+ *
+ * The script counted is what was requested before the splash's first frame was painted. The paint's
+ * reported time is when the frame reached the screen, which can come after the later chunks, whose
+ * fetch starts once the frame is painted, have arrived from a server on the same machine: counting
+ * what arrived by then took them for part of the start-up in some loads.
  */
 
 const loads = 5;
@@ -71,22 +77,27 @@ async function coldLoad(address: string): Promise<LoadFigures> {
     await page.getByRole('progressbar', { name: 'Starting Torvanel' }).waitFor();
     const timing = await page.evaluate(
       () =>
-        new Promise<{ origin: number; fcp: number; scripts: { name: string; end: number }[] }>((resolve) => {
-          new PerformanceObserver((list, observer) => {
-            const paint = list.getEntriesByName('first-contentful-paint')[0];
-            if (!paint) return;
-            observer.disconnect();
-            const scripts = performance
-              .getEntriesByType('resource')
-              .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-              .map((entry) => ({
-                name: new URL(entry.name).pathname,
-                end: (entry as PerformanceResourceTiming).responseEnd,
-              }));
-            resolve({ origin: performance.timeOrigin, fcp: paint.startTime, scripts });
-          }).observe({ type: 'paint', buffered: true });
-        }),
+        new Promise<{ origin: number; fcp: number; painted?: number; scripts: { name: string; start: number }[] }>(
+          (resolve) => {
+            new PerformanceObserver((list, observer) => {
+              // When the frame was painted, as against presented (startTime): recent Chromium has it.
+              const paint: (PerformanceEntry & { readonly paintTime?: number }) | undefined =
+                list.getEntriesByName('first-contentful-paint')[0];
+              if (!paint) return;
+              observer.disconnect();
+              const scripts = performance
+                .getEntriesByType('resource')
+                .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+                .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime }));
+              resolve({ origin: performance.timeOrigin, fcp: paint.startTime, painted: paint.paintTime, scripts });
+            }).observe({ type: 'paint', buffered: true });
+          },
+        ),
     );
+    const painted = timing.painted;
+    if (painted === undefined) {
+      throw new Error('This Chromium does not say when the first frame was painted (PerformancePaintTiming.paintTime)');
+    }
     await session.send('Page.stopScreencast');
     const beforeSplash = frames.filter(
       (frame) => frame.atMs >= timing.origin && frame.atMs < timing.origin + timing.fcp,
@@ -94,7 +105,7 @@ async function coldLoad(address: string): Promise<LoadFigures> {
     return {
       firstContentfulPaintMs: timing.fcp,
       scriptGzipBytes: timing.scripts
-        .filter((script) => script.end <= timing.fcp)
+        .filter((script) => script.start < painted)
         .reduce((sum, script) => sum + gzipBytes(script.name), 0),
       whiteFrameBeforeSplash: beforeSplash.some((frame) => isWhite(frame.png)),
     };
@@ -110,7 +121,10 @@ function median(values: readonly number[]): number {
 }
 
 async function main(): Promise<void> {
-  const server = await preview({ preview: { host: '127.0.0.1', port: 4183 }, logLevel: 'warn' });
+  const server = await preview({
+    preview: { host: '127.0.0.1', port: previewPort(4183), strictPort: true },
+    logLevel: 'warn',
+  });
   try {
     const address = server.resolvedUrls?.local[0];
     if (!address) throw new Error('The preview server has no address');

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 import { cardButton, openLandingCard, panelCardButtons, seedEarlierDevice } from './app';
+import { breakThePanel, laterViewsChunk, refuseWorkspaceWindows } from './failures';
 
 const panelText =
   'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
@@ -16,16 +17,20 @@ const exportButton = (page: Page) => page.getByRole('button', { name: /^(Export 
  */
 function isOrangeButtonLabel(rule: string, node: Result['nodes'][number]): boolean {
   const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-  return (
-    rule === 'color-contrast' &&
-    /class="[^"]*MuiButton-(outlined|text)\b/.test(node.html) &&
-    data?.fgColor === '#ff7900' &&
-    data.bgColor === '#ffffff'
-  );
+  // A label that changes in place sits in a span of its own inside the button.
+  const inButton =
+    /class="[^"]*MuiButton-(outlined|text)\b/.test(node.html) ||
+    node.target.some(
+      (target) => String(target).includes('.MuiButton-outlined') || String(target).endsWith('.stable-label > span'),
+    );
+  return rule === 'color-contrast' && inButton && data?.fgColor === '#ff7900' && data.bgColor === '#ffffff';
 }
 
 /** Every axe violation on the page, less the named exception, as rule and element. */
 async function axeViolations(page: Page): Promise<string[]> {
+  // A phone has no pointer that stays: where axe scrolls the page, nothing is to turn hovered.
+  await page.mouse.move(0, 0);
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.flatMap((violation) =>
     violation.nodes
@@ -38,6 +43,16 @@ async function axeViolations(page: Page): Promise<string[]> {
 async function openWithEarlierRecords(page: Page, inventory: string): Promise<void> {
   const seed = await seedEarlierDevice(page, { inventory, entries: [] });
   await openLandingCard(page);
+  await seed.dispose();
+}
+
+/** The recovery screen after the panel failed to render, with the earlier records found. */
+async function openRecovery(page: Page): Promise<void> {
+  const seed = await seedEarlierDevice(page, { inventory: earlierRecords, entries: [] });
+  await page.clock.install({ time: new Date('2026-12-20T09:00:00Z') });
+  await page.goto('/');
+  await page.clock.runFor(5500);
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await seed.dispose();
 }
 
@@ -98,6 +113,35 @@ test.describe('axe finds nothing but the named exception', () => {
   test('on the card with the failure line', async ({ page }) => {
     await openWithEarlierRecords(page, '{');
     await expect(page.getByRole('main').getByText(failureLine)).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('with a notice over the card', async ({ page }) => {
+    await refuseWorkspaceWindows(page);
+    await openLandingCard(page);
+    await cardButton(page, 'Open workspace').click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('on the try-again screen, with its notice', async ({ page }) => {
+    await page.route(laterViewsChunk, (route) => route.abort());
+    await refuseWorkspaceWindows(page);
+    await page.clock.install({ time: new Date('2026-12-20T09:00:00Z') });
+    await page.goto('/');
+    await page.clock.runFor(10_000);
+    await page.getByRole('button', { name: 'Open workspace' }).click();
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
+
+  test('on the recovery screen with the records found, while exporting', async ({ page }) => {
+    await holdShareSheetOpen(page);
+    await breakThePanel(page);
+    await openRecovery(page);
+    await page.getByRole('button', { name: 'Export earlier records' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Backup progress' })).toBeVisible();
     expect(await axeViolations(page)).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import {
   type StoredEntry,
 } from './earlier_device';
 
+// Defined in card.ts, which the oldest engines' harness imports without Playwright.
 export { cardButtons, panelCardButtons, workspaceNotice, workspaceOrigin, workspaceRoutes };
 
 /** One of the card's buttons, by its label. */

@@ -2,7 +2,6 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import {
   cardButton,
-  cardButtons,
   interceptWorkspace,
   openLandingCard,
   panelCardButtons,
@@ -117,19 +116,6 @@ test(`"Open app data transfer" opens ${workspaceRoutes['Open app data transfer']
   await expect(page.getByText('Workspace')).toBeVisible();
 });
 
-test('without the rescue path’s chunk (an interrupted update) the card shows the failure line', async ({ page }) => {
-  await page.route('**/assets/earlier_records_panel-*.js', (route) => route.abort());
-  const device = { inventory: (await recordsWithPhoto()).device.inventory, entries: [] };
-  await openSeeded(page, device);
-  await expect(page.getByRole('main').getByText(failureLine)).toBeVisible();
-  await expect(page.getByRole('main').getByText(panelText)).toHaveCount(0);
-  await expect(page.locator('.MuiCard-root').getByRole('button')).toHaveText(cardButtons);
-  expect(await readEarlierDevice(page)).toEqual(device);
-
-  await cardButton(page, 'Open workspace').click();
-  await waitForWorkspacePage(page, 'Open workspace');
-});
-
 /** The web file's worker, as the page asks for it. */
 const fileWorker = '**/assets/web_file_worker-*.js';
 
@@ -171,35 +157,47 @@ test("when the web file's worker stops once started, the export ends with the no
   await expect(page.getByRole('main').getByRole('button', { name: 'Export earlier records' })).toBeEnabled();
 });
 
+/** The channel on which a test's worker and the test speak past the page. */
+const workerGate = 'file-worker-gate';
+
 /**
- * Marks the page once it has heard a worker say that it started. A worker starts on the real clock,
- * so a test runs the page's fake clock on only after that, not into the time a worker has to start.
+ * Marks the page once it has heard a worker say that it started, and once a test's worker says on
+ * the gate that it has let a request go unanswered. A worker runs on the real clock, so a test runs
+ * the page's fake clock on only after these, not into the time a worker has to start or to be asked.
  */
-async function markWorkerStart(page: Page): Promise<() => Promise<void>> {
-  await page.addInitScript(() => {
+async function markWorker(page: Page): Promise<{ started: () => Promise<void>; fellSilent: () => Promise<void> }> {
+  await page.addInitScript((gate) => {
+    // Read when marking: the document has no root element yet when this runs.
+    const mark = (name: string) => (document.documentElement.dataset[name] = '');
     window.Worker = class extends window.Worker {
       constructor(...args: ConstructorParameters<typeof Worker>) {
         super(...args);
         this.addEventListener('message', ({ data }: MessageEvent<unknown>) => {
-          if (typeof data === 'object' && data !== null && 'started' in data) {
-            document.documentElement.dataset.workerStarted = '';
-          }
+          if (typeof data === 'object' && data !== null && 'started' in data) mark('workerStarted');
         });
       }
     };
-  });
-  return () => expect.poll(() => page.evaluate(() => 'workerStarted' in document.documentElement.dataset)).toBe(true);
+    new BroadcastChannel(gate).onmessage = ({ data }) => {
+      if (data === 'silent') mark('workerSilent');
+    };
+  }, workerGate);
+  const marked = (mark: string) => () =>
+    expect.poll(() => page.evaluate((name) => name in document.documentElement.dataset, mark)).toBe(true);
+  return { started: marked('workerStarted'), fellSilent: marked('workerSilent') };
 }
 
+/** What a test's worker runs to say on the gate that it leaves a request unanswered. */
+const silent = `new BroadcastChannel(${JSON.stringify(workerGate)}).postMessage("silent")`;
+
 for (const [name, script] of [
-  ['after starting', 'onmessage = () => undefined;'],
+  ['after starting', `onmessage = () => ${silent};`],
   [
     'after its second text',
-    'let texts = 0; onmessage = ({ data }) => { if ("text" in data && ++texts <= 2) postMessage({ taken: data.text.length }); };',
+    `let texts = 0; onmessage = ({ data }) => "text" in data && ++texts <= 2 ? postMessage({ taken: data.text.length }) : ${silent};`,
   ],
   [
     'at the request for the file',
-    'onmessage = ({ data }) => { if ("text" in data) postMessage({ taken: data.text.length }); };',
+    `onmessage = ({ data }) => "text" in data ? postMessage({ taken: data.text.length }) : ${silent};`,
   ],
 ] as const) {
   test(`when the web file's worker falls silent ${name}, the export ends with the notice, and the next one is made in the page`, async ({
@@ -211,10 +209,10 @@ for (const [name, script] of [
       return route.fulfill({ contentType: 'text/javascript', body: `postMessage({ started: true }); ${script}` });
     });
     const { device, backup } = await recordsWithPhoto();
-    const started = await markWorkerStart(page);
+    const worker = await markWorker(page);
     await openSeeded(page, device);
     await page.getByRole('button', { name: 'Export earlier records' }).click();
-    await started();
+    await worker.fellSilent();
     await page.clock.runFor(9000);
     await expect(page.getByRole('main').getByRole('button', { name: 'Preparing backup…' })).toBeVisible();
 
@@ -226,9 +224,6 @@ for (const [name, script] of [
     expect(workers).toBe(1);
   });
 }
-
-/** The channel on which a test lets a gated worker's answers through. */
-const workerGate = 'file-worker-gate';
 
 /**
  * The app's own worker, whose answers after the first wait until the test sends "release" on the
@@ -270,11 +265,11 @@ test('a page hidden mid-export for longer than a silent worker may take ends, on
   page,
 }) => {
   const gate = await gateFileWorker(page);
-  const started = await markWorkerStart(page);
+  const worker = await markWorker(page);
   const { device, backup } = await recordsWithPhoto();
   await openSeeded(page, device);
   await page.getByRole('button', { name: 'Export earlier records' }).click();
-  await started();
+  await worker.started();
   await page.clock.runFor(5000);
   await setPageHidden(page, true);
   await page.clock.runFor(60_000);
@@ -292,11 +287,11 @@ test('leaving for the workspace during an export asks first; staying lets the ex
   page,
 }) => {
   const gate = await gateFileWorker(page);
-  const started = await markWorkerStart(page);
+  const worker = await markWorker(page);
   const { device, backup } = await recordsWithPhoto();
   await openSeeded(page, device);
   await page.getByRole('button', { name: 'Export earlier records' }).click();
-  await started();
+  await worker.started();
 
   const asked = new Promise<string>((resolve) => {
     page.once('dialog', (dialog) => {

@@ -7,6 +7,10 @@ export const failureLine = 'Earlier records could not be read. You can still ope
 export const exportNotice = 'Could not export the file. Check available storage and try again.';
 export const missingPhotoCount = '1 photo could not be read.';
 export const backupName = 'Torvanel-backup.json';
+/** The try-again screen's line, when the card's code cannot be fetched. */
+export const startFailureLine = 'Torvanel could not start. Check your connection, then try again.';
+/** The recovery screen's line, after a view failed to render. */
+export const renderFailureLine = 'Something went wrong. Try again, or open your workspace.';
 
 export const fixture = (name: string) => readFile(new URL(`fixtures/${name}`, import.meta.url));
 

@@ -41,8 +41,11 @@ function scrollTo(content: Locator, end: 'start' | 'end'): Promise<void> {
   }, end);
 }
 
-/** The page's background reaches the top edge; its content keeps clear of every edge's inset. */
-async function expectClearOfInsets(background: Locator, content: Locator): Promise<void> {
+/**
+ * The page's background reaches the top edge; its content keeps clear of every edge's inset, where
+ * it scrolls (`fits` false) and where it is fitted to the display instead (`fits` true).
+ */
+async function expectClearOfInsets(background: Locator, content: Locator, fits: boolean): Promise<void> {
   expect((await box(background)).y).toBe(0);
   await scrollTo(content, 'start');
   const first = await box(content);
@@ -52,8 +55,12 @@ async function expectClearOfInsets(background: Locator, content: Locator): Promi
   await scrollTo(content, 'end');
   const last = await box(content);
   expect(last.y + last.height).toBeLessThanOrEqual(viewport.height - insets.bottom);
-  // The content scrolled: it does not fit, so the edges above were really in its way.
-  expect(last.y).toBeLessThan(first.y);
+  if (fits) {
+    expect(last).toEqual(first);
+  } else {
+    // The content scrolled: it does not fit, so the edges above were really in its way.
+    expect(last.y).toBeLessThan(first.y);
+  }
 }
 
 for (const [mechanism, reportInsets] of mechanisms) {
@@ -65,11 +72,11 @@ for (const [mechanism, reportInsets] of mechanisms) {
     const motto = page.getByText('INSPECT | TRACK | COMPLY');
     await expect(motto).toBeVisible();
     await reportInsets(page);
-    await expectClearOfInsets(page.locator('main > div'), motto.locator('..'));
+    await expectClearOfInsets(page.locator('main > div'), motto.locator('..'), true);
 
     await page.clock.runFor(5500);
     const card = page.locator('.MuiCard-root');
     await expect(card).toBeVisible();
-    await expectClearOfInsets(page.locator('main > div:has(> div > .MuiCard-root)'), card);
+    await expectClearOfInsets(page.locator('main > div:has(> div > .MuiCard-root)'), card, false);
   });
 }

@@ -15,3 +15,9 @@ declare const __STYLE_NONCE__: string;
 
 /** The scheme roles derived from the brand's seed colour, computed by the build. */
 declare const __SCHEME_ROLES__: import('./ui/scheme_roles').SchemeRoles;
+
+/** The address of the chunk that a dynamic import of the module fetches (see vite.config.ts). */
+declare module '*?chunk-address' {
+  const address: string;
+  export default address;
+}

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, type Plugin } from 'vite';
 import { seedDeviceStores, type DeviceSeed } from '../earlier_device';
+import { failPanelRendering } from '../failures';
 import { pageCall } from './engine';
 import { installPageKit } from './page_kit';
 import { markWorkerScripts, missingInSafari15, safari15Probe, takeAwayWhatSafari15Lacks } from './safari15';
@@ -23,6 +24,16 @@ export interface AppServer {
   readonly origin: string;
   /** What the next page loads find in their stores before the app starts; none once set to null. */
   seed(device: DeviceSeed | null): void;
+  /** Whether the next page loads have the earlier-records panel fail to render. */
+  breakThePanel(broken: boolean): void;
+  /**
+   * Answers the next `count` requests for the chunk of the card and the rescue path with 404, as a
+   * server without the file (an interrupted update) does; `Infinity` for all of them, 0 to serve
+   * it again. A cut connection would not do: engines ask again by themselves on a reused one.
+   */
+  failLaterViews(count: number): void;
+  /** The queries of every request for that chunk so far, in order ("" for none). */
+  readonly laterViewsAsked: string[];
   close(): Promise<void>;
 }
 
@@ -33,6 +44,9 @@ export interface AppServer {
  */
 export async function startAppServer({ asSafari15 }: { readonly asSafari15: boolean }): Promise<AppServer> {
   let seed: DeviceSeed | null = null;
+  let panelBroken = false;
+  let failing = 0;
+  const laterViewsAsked: string[] = [];
   const prelude = () =>
     [
       pageCall(installPageKit, undefined),
@@ -40,6 +54,7 @@ export async function startAppServer({ asSafari15 }: { readonly asSafari15: bool
         ? [pageCall(takeAwayWhatSafari15Lacks, missingInSafari15), pageCall(markWorkerScripts, workerMark)]
         : []),
       ...(seed ? [pageCall(seedDeviceStores, seed)] : []),
+      ...(panelBroken ? [pageCall(failPanelRendering, undefined)] : []),
     ].join(';\n');
 
   const harness: Plugin = {
@@ -54,6 +69,14 @@ export async function startAppServer({ asSafari15 }: { readonly asSafari15: bool
         };
         const respond = async () => {
           if (address.pathname === preludePath) return send(prelude(), 'text/javascript');
+          if (/^\/assets\/later_views-[^/]*\.js$/.test(address.pathname)) {
+            laterViewsAsked.push(address.search);
+            if (failing > 0) {
+              failing -= 1;
+              response.statusCode = 404;
+              return send('Not found', 'text/plain');
+            }
+          }
           if (address.pathname === '/' || address.pathname === '/index.html') {
             const page = await readFile(join(built, 'index.html'), 'utf8');
             return send(
@@ -90,6 +113,9 @@ export async function startAppServer({ asSafari15 }: { readonly asSafari15: bool
   return {
     origin: `http://127.0.0.1:${port}`,
     seed: (device) => void (seed = device),
+    breakThePanel: (broken) => void (panelBroken = broken),
+    failLaterViews: (count) => void (failing = count),
+    laterViewsAsked,
     close: () => server.close(),
   };
 }

@@ -61,6 +61,8 @@ function stopped(browser: ChildProcess): Promise<void> {
 export function chromiumEngine(build: ChromiumBuild): Engine {
   return {
     name: build.name,
+    // The packaged builds load these from the system (ldd of their binaries).
+    systemPackages: ['libnss3', 'libexpat1'],
     asSafari15: false,
     stop: () => Promise.resolve(),
     async open(hosts: EngineHosts): Promise<EnginePage> {

@@ -25,6 +25,8 @@ export interface EnginePage {
 export interface Engine {
   /** The engine as the tests name it, for example "Chromium 67". */
   readonly name: string;
+  /** The Debian packages the engine needs, checked before it starts (scripts/system-packages.sh). */
+  readonly systemPackages: readonly string[];
   /** Whether the page and its workers run without what Safari 15.0 lacks. */
   readonly asSafari15: boolean;
   open(hosts: EngineHosts): Promise<EnginePage>;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { inventoryEntryKey, readDeviceStores, type EarlierDevice } from '../earlier_device';
+import { checkSystemPackages } from '../before_browsers';
 import { cardButtons, panelCardButtons, workspaceNotice, workspaceOrigin, workspaceRoutes } from '../card';
 import {
   backupName,
@@ -11,6 +12,8 @@ import {
   panelText,
   recordsMissingPhoto,
   recordsWithPhoto,
+  renderFailureLine,
+  startFailureLine,
 } from '../rescue_cases';
 import { probeWorkerPath, startAppServer, type AppServer } from './app_server';
 import type { Engine, EnginePage } from './engine';
@@ -136,6 +139,7 @@ export function engineFlows(engine: Engine): void {
     let version = '';
 
     beforeAll(async () => {
+      checkSystemPackages(...engine.systemPackages);
       [server, workspace] = await Promise.all([startAppServer(engine), startWorkspaceHost()]);
     });
     afterAll(async () => {
@@ -277,6 +281,56 @@ export function engineFlows(engine: Engine): void {
         });
       },
     );
+
+    test('a chunk whose fetch fails (an interrupted update) is fetched again, and the card comes', async () => {
+      server.laterViewsAsked.length = 0;
+      server.failLaterViews(1);
+      await inPage(null, async (page) => {
+        await toTheCard(page);
+        expect(server.laterViewsAsked).toEqual(['', '?try=2']);
+      });
+    });
+
+    test('with the chunk out of reach the page is never blank and ends on the try-again screen, which starts the app', async () => {
+      server.failLaterViews(Infinity);
+      try {
+        await inPage(null, async (page) => {
+          let blankSeen = false;
+          await waitUntil(page, 'the try-again screen', async () => {
+            const text = await page.evaluate(() => window.__engines.visibleText(), undefined);
+            blankSeen ||= text === '';
+            return text.includes(startFailureLine);
+          });
+          expect(blankSeen, 'a blank page on the way').toBe(false);
+          expect(await page.evaluate((selector) => window.__engines.buttonNames(selector), 'main')).toEqual([
+            'Try again',
+            'Open workspace',
+          ]);
+          server.failLaterViews(0);
+          await tap(page, 'Try again');
+          await toTheCard(page);
+        });
+      } finally {
+        server.failLaterViews(0);
+      }
+    });
+
+    test('after the panel fails to render, the recovery screen exports the expected backup', async () => {
+      const { device, backup } = await recordsWithPhoto();
+      server.breakThePanel(true);
+      try {
+        await inPage(device, async (page) => {
+          await waitUntil(page, 'the recovery screen', () => shows(page, renderFailureLine));
+          await tap(page, 'Export earlier records');
+          const file = await handedOver(page, 0);
+          expect([file.name, file.type]).toEqual([backupName, 'application/json']);
+          expectSameBytes(file.bytes, backup);
+          expect(await readDevice(page)).toEqual(device);
+        });
+      } finally {
+        server.breakThePanel(false);
+      }
+    });
 
     if (engine.asSafari15) {
       test('the page and its workers lack what Safari 15.0 lacks', async () => {

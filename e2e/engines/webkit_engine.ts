@@ -99,6 +99,7 @@ export function webkitEngine({ name, asSafari15 }: { readonly name: string; read
   };
   return {
     name,
+    systemPackages: ['xvfb', 'webkit2gtk-driver', 'python3-gi', 'gir1.2-gtk-3.0', 'gir1.2-webkit2-4.1'],
     asSafari15,
     async stop() {
       if (!running) return;

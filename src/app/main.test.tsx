@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../platform/platform';
 import { platformPlugins, pluginListFile, type PlatformPlugin } from '../platform/plugins';
-import { registerPlugins } from './main';
+import { followPhoneTextSize, registerPlugins } from './main';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -30,5 +31,22 @@ describe('plug-in registration', () => {
     expect(lines).toHaveBeenCalledExactlyOnceWith(
       `\`broken\` threw an error: bridge missing. The app may not function as expected until you remove this plugin from ${pluginListFile}`,
     );
+  });
+});
+
+describe("the phone's text size", () => {
+  it('is followed at start and on each return to the foreground, and a failure changes nothing else', async () => {
+    const follow = vi.fn(() => Promise.reject(new Error('The plug-in is not there')));
+    const restore = installPlatform({ textSize: { follow } });
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    followPhoneTextSize();
+    expect(follow).toHaveBeenCalledOnce();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(follow).toHaveBeenCalledOnce();
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(follow).toHaveBeenCalledTimes(2);
+    await Promise.resolve();
+    restore();
   });
 });

@@ -37,7 +37,6 @@ vi.mock('../ui/notice_bar', async (importOriginal) => {
   return { ...real, NoticeBar: failingWhen('notice', real.NoticeBar) };
 });
 
-const failureLine = 'Earlier records could not be read. You can still open your online workspace.';
 const document = '{"version": 1, "devices": []}';
 
 let browserOpen: Mock<InAppBrowser['open']>;
@@ -78,29 +77,47 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const recoveryLine = 'Something went wrong. Try again, or open your workspace.';
+
+const buttonNames = () =>
+  within(screen.getByRole('main'))
+    .getAllByRole('button')
+    .map((button) => button.textContent);
+
 describe('a view that fails to render', () => {
-  it('in the panel leaves the card with its failure line, from which the workspace opens', async () => {
+  it('in the panel leaves the recovery screen, which still offers the export of the records found', async () => {
     failing.add('panel');
     await startApp();
 
-    const main = within(screen.getByRole('main'));
-    expect(main.getByText(failureLine)).toBeInTheDocument();
-    expect(main.getAllByRole('button').map((button) => button.textContent)).toEqual([
-      'Scan QR Code',
-      'Open workspace',
-      'Sign-up New User',
-    ]);
-    expect(screen.getByRole('status')).toHaveTextContent(failureLine);
+    expect(within(screen.getByRole('main')).getByText(recoveryLine)).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent(recoveryLine);
+    expect(buttonNames()).toEqual(['Try again', 'Open workspace', 'Export earlier records', 'Open app data transfer']);
     await openWorkspace();
   });
 
-  it('in the card leaves a screen from which the workspace opens', async () => {
+  it('in the card leaves the recovery screen, whose failures show as notices and whose try again starts afresh', async () => {
     failing.add('card');
+    browserOpen.mockResolvedValueOnce(false);
     await startApp();
 
     expect(screen.getByRole('heading', { name: 'Torvanel' })).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Torvanel logo' })).toBeInTheDocument();
-    await openWorkspace();
+    expect(buttonNames()).toEqual(['Try again', 'Open workspace']);
+    fireEvent.click(within(screen.getByRole('main')).getByRole('button', { name: 'Open workspace' }));
+    await advance(0);
+    expect(screen.getByRole('alert')).toHaveTextContent(workspaceFailureNotice);
+
+    failing.delete('card');
+    fireEvent.click(within(screen.getByRole('main')).getByRole('button', { name: 'Try again' }));
+    await advance(5000);
+    for (let frame = 0; frame < 4; frame++) await advance(16);
+    expect(buttonNames()).toEqual([
+      'Scan QR Code',
+      'Open workspace',
+      'Sign-up New User',
+      'Export earlier records',
+      'Open app data transfer',
+    ]);
   });
 
   it('in a notice drops that notice and keeps the card and the next notices', async () => {

@@ -128,15 +128,72 @@ function SplashProgress({ onFinished }: { readonly onFinished: () => void }) {
   );
 }
 
+const logoPx = 180;
+const smallestLogoPx = 48;
+const gapPx = 24;
+const smallestGapPx = 8;
+/** The column's gaps: five between its six items, and one above and one below it. */
+const gapCount = 7;
+
+/** How the splash's column fits a display `room` px high when its text and steps take `text` px. */
+function splashFit(room: number, text: number): { logo: number; gap: number; scale: number } {
+  // The logo gives way first, then the gaps; what still does not fit is scaled down as a whole.
+  const logo = Math.max(smallestLogoPx, Math.min(logoPx, room - text - gapCount * gapPx));
+  const gap = Math.max(smallestGapPx, Math.min(gapPx, (room - text - logo) / gapCount));
+  const scale = Math.min(1, room / (text + logo + gapCount * gap));
+  return { logo, gap, scale };
+}
+
+/**
+ * Fits the splash's column, with its progress, into the display: the specified sizes where they
+ * fit, smaller ones where they do not, so that the progress is on screen while it runs.
+ */
+function useSplashFit() {
+  const splash = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const splashNode = splash.current;
+    const scrollerNode = scroller.current;
+    const columnNode = column.current;
+    if (!splashNode || !scrollerNode || !columnNode) return;
+    // The text's height does not depend on the logo or the gaps, so the fit never feeds back on itself.
+    const fit = () => {
+      const style = getComputedStyle(splashNode);
+      const logo = parseFloat(style.getPropertyValue('--splash-logo')) || logoPx;
+      const gap = parseFloat(style.getPropertyValue('--splash-gap')) || gapPx;
+      const text = columnNode.offsetHeight - logo - (gapCount - 2) * gap;
+      const room = scrollerNode.clientHeight - parseFloat(getComputedStyle(scrollerNode).paddingTop);
+      const fitted = splashFit(room, text);
+      splashNode.style.setProperty('--splash-logo', `${fitted.logo}px`);
+      splashNode.style.setProperty('--splash-gap', `${fitted.gap}px`);
+      const height = text + fitted.logo + (gapCount - 2) * fitted.gap;
+      columnNode.style.transform = fitted.scale < 1 ? `scale(${fitted.scale})` : '';
+      columnNode.style.marginBottom = fitted.scale < 1 ? `${(fitted.scale - 1) * height}px` : '';
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      window.addEventListener('resize', fit);
+      return () => window.removeEventListener('resize', fit);
+    }
+    const observer = new ResizeObserver(fit);
+    observer.observe(scrollerNode);
+    observer.observe(columnNode);
+    return () => observer.disconnect();
+  }, []);
+  return { splash, scroller, column };
+}
+
 /** The start-up splash; `onFinished` runs once, when the bar is full. */
 export function BrandedSplash({ onFinished }: { readonly onFinished: () => void }) {
+  const { splash, scroller, column } = useSplashFit();
   return (
-    <div className="branded-splash">
+    <div ref={splash} className="branded-splash">
       <div aria-hidden className="branded-splash__ring branded-splash__ring--top-right" />
       <div aria-hidden className="branded-splash__ring branded-splash__ring--bottom-left" />
-      <div className="branded-splash__scroller">
+      <div ref={scroller} className="branded-splash__scroller">
         <div className="branded-splash__centre">
-          <div className="branded-splash__column">
+          <div ref={column} className="branded-splash__column">
             <p className="branded-splash__text branded-splash__motto">INSPECT | TRACK | COMPLY</p>
             <div className="branded-splash__panel">
               <AppLogo size={180} />

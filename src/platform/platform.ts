@@ -4,11 +4,13 @@ import { capacitorBrowser, webBrowser } from './in_app_browser';
 import { openAndroidPreferences, openIosPreferences, openWebPreferences } from './preferences_store';
 import { nativeShareSheet, webShareSheet } from './share_sheet';
 import { shellName } from './shell';
+import { browserTextSize, pluginTextSize } from './text_size';
 import type { AppFiles } from './app_files';
 import type { DesktopWorkspace } from './desktop_workspace';
 import type { InAppBrowser } from './in_app_browser';
 import type { PreferencesStore } from './preferences_store';
 import type { ShareSheet } from './share_sheet';
+import type { PhoneTextSize } from './text_size';
 
 export type { PreferencesStore } from './preferences_store';
 export type { AppFiles } from './app_files';
@@ -22,6 +24,7 @@ export interface Platform {
   browser: InAppBrowser;
   shareSheet: ShareSheet;
   desktopWorkspace: DesktopWorkspace;
+  textSize: PhoneTextSize;
 }
 
 /** The adapters of each shell the app is built for; another shell is one more set here. */
@@ -32,6 +35,7 @@ const adapterSets: Readonly<Record<'android' | 'ios' | 'web', Platform>> = {
     browser: capacitorBrowser,
     shareSheet: nativeShareSheet,
     desktopWorkspace: inAppBrowserOnly,
+    textSize: pluginTextSize,
   },
   ios: {
     openPreferencesStore: openIosPreferences,
@@ -39,6 +43,7 @@ const adapterSets: Readonly<Record<'android' | 'ios' | 'web', Platform>> = {
     browser: capacitorBrowser,
     shareSheet: nativeShareSheet,
     desktopWorkspace: inAppBrowserOnly,
+    textSize: pluginTextSize,
   },
   web: {
     openPreferencesStore: openWebPreferences,
@@ -46,6 +51,7 @@ const adapterSets: Readonly<Record<'android' | 'ios' | 'web', Platform>> = {
     browser: webBrowser,
     shareSheet: webShareSheet,
     desktopWorkspace: inAppBrowserOnly,
+    textSize: browserTextSize,
   },
 };
 

@@ -1,24 +1,19 @@
-import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useCallback, useContext, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { BrandedSplash } from '../branding/branding';
-import { laterChunk, useLaterChunk, usePrefetchedChunk } from '../ui/later_chunk';
+import { useLaterChunk } from '../ui/later_chunk';
 import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
-import { showReadFailure } from './failure_line_text';
-import { rescuePathChunk } from './rescue_path_chunk';
+import { laterViews } from './later_views_chunk';
+import { KeepForRecovery, RecoveryScreen } from './recovery_screen';
+import { startFailureLine, stillStartingLine } from './screen_texts';
 import './cloud_workspace_screen.css';
-
-/** The card and its buttons, fetched while the splash runs. */
-export const landingCardChunk = laterChunk(() => import('./landing_card'));
 
 /** Runs once per start, right after the first frame that shows the card instead of the splash. */
 export type PostSplashWork = (update: CloudWorkspaceScreenUpdate, screen: ScreenHandle) => void;
 
-/** The earlier-records check; a rescue path that cannot be fetched fails it as a failed read does. */
+/** The earlier-records check, once the rescue path is in: at once, or after the app could start. */
 const lookForEarlierRecords: PostSplashWork = (update, screen) =>
-  void rescuePathChunk.load().then(
-    (rescuePath) => rescuePath.checkEarlierRecords(update, screen),
-    () => showReadFailure(update, screen),
-  );
+  void laterViews.load().then((views) => views.checkEarlierRecords(update, screen));
 
 const initialState: CloudWorkspaceScreenState = {
   earlierRecords: undefined,
@@ -63,21 +58,31 @@ export interface CloudWorkspaceScreenProps {
 export function CloudWorkspaceScreen({ postSplashWork = lookForEarlierRecords }: CloudWorkspaceScreenProps) {
   const element = useRef<HTMLElement>(null);
   const screen = useScreenHandle(element);
-  const [state, update] = useReducer(applyChange, initialState);
+  const [state, dispatch] = useReducer(applyChange, initialState);
+  const keepForRecovery = useContext(KeepForRecovery);
+  const update = useCallback<CloudWorkspaceScreenUpdate>(
+    (change) => {
+      // Kept as they are found, before the render with them, which might be the one that fails.
+      if (change.earlierRecords) keepForRecovery(change.earlierRecords);
+      dispatch(change);
+    },
+    [keepForRecovery],
+  );
   // The post-splash work is registered by the change itself: usePostSplashWork sees showSplash turn false.
-  const finishSplash = useCallback(() => update({ showSplash: false }), []);
+  const finishSplash = useCallback(() => update({ showSplash: false }), [update]);
   usePostSplashWork(state.showSplash, () => postSplashWork(update, screen));
-  const card = useLaterChunk(landingCardChunk);
-  usePrefetchedChunk(rescuePathChunk);
+  const views = useLaterChunk(laterViews);
   return (
     <main ref={element} className="landing-screen">
       {state.showSplash ? (
         <BrandedSplash key="splash-progress" onFinished={finishSplash} />
-      ) : card ? (
-        <card.LandingPage state={state} update={update} screen={screen} />
+      ) : views.status === 'loaded' ? (
+        <views.exports.LandingPage state={state} update={update} screen={screen} />
+      ) : views.status === 'failed' ? (
+        <RecoveryScreen line={startFailureLine} onTryAgain={laterViews.retry} screen={screen} />
       ) : (
-        // The card's chunk is still on its way: the brand background holds its place.
-        <div className="landing-screen__placeholder" />
+        // The card's chunk is still on its way, as on a slow connection: the workspace is open meanwhile.
+        <RecoveryScreen line={stillStartingLine} screen={screen} />
       )}
     </main>
   );

@@ -8,21 +8,22 @@ import { Inventory, inventoryStorageKey, PhotoReadError } from '../inventory/mod
 import { platform } from '../platform/platform';
 import { framePacedProgress, percentBar, toWholePercent } from '../ui/progress';
 import type { ScreenHandle } from '../ui/screen_handle';
+import { StableLabel } from '../ui/stable_label';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate, EarlierRecords } from '../ui/screen_state';
 import { brand } from '../ui/theme';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { Expand } from './expand';
 import { exportInventoryFile } from './export_inventory_file';
 import { showReadFailure } from './failure_line_text';
-
-const panelText =
-  'This device has records from an earlier version. Export a backup, then import it into the correct account under App data transfer.';
-const preparingLabel = 'Preparing backup…';
-const exportWithoutLabel = 'Export without them';
-
-function unreadableText(count: number): string {
-  return count === 1 ? '1 photo could not be read.' : `${count} photos could not be read.`;
-}
+import {
+  backupProgressLabel,
+  exportLabel,
+  exportWithoutLabel,
+  panelText,
+  preparingLabel,
+  transferLabel,
+  unreadableText,
+} from './screen_texts';
 
 /**
  * Finds the earlier version's inventory once the splash is over. Any failure becomes the card's
@@ -42,7 +43,7 @@ export async function checkEarlierRecords(update: CloudWorkspaceScreenUpdate, sc
 }
 
 /** The panel's exports, kept outside renders so that activations in one task see each other. */
-interface ExportRuns {
+export interface ExportRuns {
   /** How many have started, so that a search that a later export has overtaken is dropped. */
   started: number;
   /** One is under way: a second activation meanwhile does nothing. */
@@ -55,7 +56,7 @@ interface ExportRuns {
  * could not be read, they are all looked for once the notice is up, and the way to export without
  * them is offered.
  */
-async function exportEarlierRecords(
+export async function exportEarlierRecords(
   records: EarlierRecords,
   leftOut: readonly number[],
   update: CloudWorkspaceScreenUpdate,
@@ -108,7 +109,7 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
   return (
     <>
       {earlierRecords && (
-        <Expand>
+        <Expand next={exportButton}>
           <Divider />
           <Typography variant="body1">{panelText}</Typography>
           {/* The bar lies over the button's lower edge but outside it, so the button keeps its name. */}
@@ -121,13 +122,16 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
               disableRipple={exporting}
               onClick={() => void exportEarlierRecords(earlierRecords, [], update, screen, runs)}
             >
-              {exporting ? preparingLabel : 'Export earlier records'}
+              <StableLabel
+                shown={exporting ? preparingLabel : exportLabel}
+                spare={exporting ? exportLabel : preparingLabel}
+              />
             </Button>
             {exporting && (
               <LinearProgress
                 variant="determinate"
                 {...percentBar(toWholePercent(exportProgress))}
-                aria-label="Backup progress"
+                aria-label={backupProgressLabel}
                 sx={{
                   position: 'absolute',
                   left: 1,
@@ -139,12 +143,17 @@ export function EarlierRecordsItems({ state, update, screen }: EarlierRecordsIte
                   // Ink on the border colour: 12:1, where the brand orange reaches 3:1 on no light track.
                   backgroundColor: brand.cardBorder,
                   [`& .${linearProgressClasses.bar}`]: { backgroundColor: brand.ink },
+                  // High-contrast modes would drop both colours: an edge, and the bar in the system's own.
+                  '@media (forced-colors: active)': {
+                    border: '1px solid CanvasText',
+                    [`& .${linearProgressClasses.bar}`]: { forcedColorAdjust: 'none', backgroundColor: 'Highlight' },
+                  },
                 }}
               />
             )}
           </Box>
           <Button variant="text" onClick={() => void openCentralWorkspace(screen, 'transfer')}>
-            Open app data transfer
+            {transferLabel}
           </Button>
           {unreadablePhotos.length > 0 && (
             <Expand>

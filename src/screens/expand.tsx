@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { bringIntoView } from '../ui/bring_into_view';
+import { useNoticeClearance } from '../ui/notices';
 
 // Short enough not to keep anyone waiting; the theme drops it under reduced motion.
 const expandMs = 200;
@@ -21,11 +23,33 @@ export const spacedColumn = {
   [`& > * + :not(.${expandClass})`]: { mt: itemSpacing },
 } as const;
 
-/** Items that open with a short expand rather than pushing the card's buttons out of place at once. */
-export function Expand({ children }: { readonly children: ReactNode }) {
+export interface ExpandProps {
+  /** What is brought into view once the items have opened, clear of a notice; all the items without it. */
+  readonly next?: RefObject<HTMLElement | null>;
+  readonly children: ReactNode;
+}
+
+/**
+ * Items that open with a short expand rather than pushing the card's buttons out of place at once,
+ * and are then brought into view once: they are what comes next.
+ */
+export function Expand({ next, children }: ExpandProps) {
+  const items = useRef<HTMLDivElement>(null);
+  const clearance = useNoticeClearance();
   return (
-    <Collapse in appear timeout={expandMs} className={expandClass}>
-      <Box sx={{ ...spacedColumn, pt: itemSpacing }}>{children}</Box>
+    <Collapse
+      in
+      appear
+      timeout={expandMs}
+      className={expandClass}
+      onEntered={() => {
+        const shown = next?.current ?? items.current;
+        if (shown) bringIntoView(shown, clearance);
+      }}
+    >
+      <Box ref={items} sx={{ ...spacedColumn, pt: itemSpacing }}>
+        {children}
+      </Box>
     </Collapse>
   );
 }

@@ -5,9 +5,8 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import { ErrorBoundary } from 'react-error-boundary';
 import { AppLogo } from '../branding/branding';
-import { useLaterChunk } from '../ui/later_chunk';
+import { NoticeClearance } from '../ui/notices';
 import { safeAreaInset } from '../ui/safe_area';
 import type { ScreenHandle } from '../ui/screen_handle';
 import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
@@ -16,8 +15,7 @@ import { Themed } from '../ui/themed';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import { spacedColumn } from './expand';
 import { FailureLine } from './failure_line';
-import { showReadFailure } from './failure_line_text';
-import { rescuePathChunk } from './rescue_path_chunk';
+import { EarlierRecordsItems } from './earlier_records_panel';
 
 interface LandingProps {
   readonly state: CloudWorkspaceScreenState;
@@ -26,7 +24,6 @@ interface LandingProps {
 }
 
 function LandingCard({ state, update, screen }: LandingProps) {
-  const rescuePath = useLaterChunk(rescuePathChunk);
   return (
     <Card sx={{ width: '100%', maxWidth: 420 }}>
       <CardContent
@@ -59,13 +56,8 @@ function LandingCard({ state, update, screen }: LandingProps) {
         <Button variant="text" onClick={() => void openCentralWorkspace(screen, 'signup.php')}>
           Sign-up New User
         </Button>
-        {/* Only a fetched rescue path can have found earlier records; the failure line needs none. */}
-        {rescuePath && (
-          // A panel that fails to render leaves the card with its failure line.
-          <ErrorBoundary fallback={null} onError={() => showReadFailure(update, screen)}>
-            <rescuePath.EarlierRecordsItems state={state} update={update} screen={screen} />
-          </ErrorBoundary>
-        )}
+        {/* A panel that fails to render leaves the recovery screen, which still offers the export. */}
+        <EarlierRecordsItems state={state} update={update} screen={screen} />
         {state.readFailed && <FailureLine />}
       </CardContent>
     </Card>
@@ -98,6 +90,7 @@ export function LandingPage(props: LandingProps) {
         >
           <LandingCard {...props} />
         </Box>
+        <NoticeClearance />
       </Box>
     </Themed>
   );

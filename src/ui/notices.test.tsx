@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { NoticeHost, useShowNotice } from './notices';
+import { NoticeBar } from './notice_bar';
+import { NoticeHost, useShowNotice, type NoticeHostProps } from './notices';
 
 function Notifier({ texts }: { readonly texts: readonly string[] }) {
   const show = useShowNotice();
@@ -15,9 +16,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it('shows each notice for four seconds at the bottom, one after another, none dropped', () => {
+it.each<[string, NoticeHostProps['bar']]>([
+  ["the view library's bar", NoticeBar],
+  ['the plain notice, without a later chunk', undefined],
+])('shows each notice for four seconds at the bottom, one after another, none dropped, in %s', (_name, bar) => {
   render(
-    <NoticeHost>
+    <NoticeHost bar={bar}>
       <Notifier texts={['first', 'second']} />
     </NoticeHost>,
   );

@@ -64,8 +64,9 @@ export const torvanelTheme: Theme = createTheme({
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
-        // The touch target that both phone platforms ask for.
-        root: { minHeight: 48 },
+        // The touch target that both phone platforms ask for. High-contrast modes drop the fill, so
+        // every kind keeps an edge there.
+        root: { minHeight: 48, '@media (forced-colors: active)': { border: '1px solid ButtonText' } },
         contained: { borderRadius: 10 },
         // A control that keeps its focus while it cannot act still has to be legible.
         outlined: {

@@ -196,8 +196,11 @@ describe('local timestamps', () => {
     ],
   };
 
-  describe.each(Object.entries(zoneCases))('in %s', (name, cases) => {
-    it.runIf(zone === name).each(cases)('reads %j as %j and writes it back as %j', (local, asUtc, writtenBack) => {
+  // Each zone's project runs that zone's cases alone, so that none of them shows as skipped.
+  describe(`in ${zone}`, () => {
+    it('has cases of its own', () => expect(zoneCases).toHaveProperty([zone ?? '']));
+
+    it.each(zoneCases[zone ?? ''] ?? [])('reads %j as %j and writes it back as %j', (local, asUtc, writtenBack) => {
       const timestamp = parseTimestamp(local);
       expect(formatTimestamp({ ...timestamp, utc: true })).toBe(asUtc);
       expect(formatTimestamp(timestamp)).toBe(writtenBack);
