@@ -42,20 +42,23 @@ async function expectNoticeClear(page: Page, phone: Phone): Promise<Locator> {
   await expectInView(card(page).getByRole('button').last(), phone, shown);
   const [cardBox, noticeBox] = [await box(card(page)), await box(shown)];
   expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(noticeBox.y);
-  const beside = await shown.evaluate((node) => {
-    const host = node.closest('.MuiSnackbar-root, .plain-notice') ?? node;
-    const outer = host.getBoundingClientRect();
-    const inner = node.getBoundingClientRect();
-    // Points of the host's box that the notice's own box leaves free.
-    const candidates = [
-      [outer.left + 2, (inner.top + inner.bottom) / 2],
-      [outer.right - 2, (inner.top + inner.bottom) / 2],
-      [(inner.left + inner.right) / 2, outer.top + 2],
-      [(inner.left + inner.right) / 2, outer.bottom - 2],
-    ].filter(([x = 0, y = 0]) => x < inner.left || x > inner.right || y < inner.top || y > inner.bottom);
-    return candidates.map(([x = 0, y = 0]) => host.contains(document.elementFromPoint(x, y)));
-  });
-  expect(beside, 'taps beside the notice that its host takes').not.toContain(true);
+  // Asked again until the notice has grown in: while it grows, its own box is smaller than at rest.
+  await expect(async () => {
+    const beside = await shown.evaluate((node) => {
+      const host = node.closest('.MuiSnackbar-root, .plain-notice') ?? node;
+      const outer = host.getBoundingClientRect();
+      const inner = node.getBoundingClientRect();
+      // Points of the host's box that the notice's own box leaves free.
+      const candidates = [
+        [outer.left + 2, (inner.top + inner.bottom) / 2],
+        [outer.right - 2, (inner.top + inner.bottom) / 2],
+        [(inner.left + inner.right) / 2, outer.top + 2],
+        [(inner.left + inner.right) / 2, outer.bottom - 2],
+      ].filter(([x = 0, y = 0]) => x < inner.left || x > inner.right || y < inner.top || y > inner.bottom);
+      return candidates.map(([x = 0, y = 0]) => host.contains(document.elementFromPoint(x, y)));
+    });
+    expect(beside, 'taps beside the notice that its host takes').not.toContain(true);
+  }).toPass({ timeout: 2000 });
   return shown;
 }
 
