@@ -261,15 +261,21 @@ function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-test('a page hidden mid-export for longer than a silent worker may take ends, once shown, with the expected backup', async ({
-  page,
-}) => {
+/** Starts the export of records with a photo through a gated worker, once the worker has started. */
+async function startGatedExport(page: Page): Promise<{ gate: { release: () => Promise<void> }; backup: Buffer }> {
   const gate = await gateFileWorker(page);
   const worker = await markWorker(page);
   const { device, backup } = await recordsWithPhoto();
   await openSeeded(page, device);
   await page.getByRole('button', { name: 'Export earlier records' }).click();
   await worker.started();
+  return { gate, backup };
+}
+
+test('a page hidden mid-export for longer than a silent worker may take ends, once shown, with the expected backup', async ({
+  page,
+}) => {
+  const { gate, backup } = await startGatedExport(page);
   await page.clock.runFor(5000);
   await setPageHidden(page, true);
   await page.clock.runFor(60_000);
@@ -286,12 +292,7 @@ test('a page hidden mid-export for longer than a silent worker may take ends, on
 test('leaving for the workspace during an export asks first; staying lets the export end with the expected backup', async ({
   page,
 }) => {
-  const gate = await gateFileWorker(page);
-  const worker = await markWorker(page);
-  const { device, backup } = await recordsWithPhoto();
-  await openSeeded(page, device);
-  await page.getByRole('button', { name: 'Export earlier records' }).click();
-  await worker.started();
+  const { gate, backup } = await startGatedExport(page);
 
   const asked = new Promise<string>((resolve) => {
     page.once('dialog', (dialog) => {

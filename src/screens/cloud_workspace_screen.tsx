@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect, useEffectEvent, useReducer, useRef 
 import { BrandedSplash } from '../branding/branding';
 import { useLaterChunk } from '../ui/later_chunk';
 import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
-import type { CloudWorkspaceScreenState, CloudWorkspaceScreenUpdate } from '../ui/screen_state';
+import { applyScreenChange, type CloudWorkspaceScreenState, type CloudWorkspaceScreenUpdate } from '../ui/screen_state';
 import { laterViews } from './later_views_chunk';
 import { KeepForRecovery, RecoveryScreen } from './recovery_screen';
 import { startFailureLine, stillStartingLine } from './screen_texts';
@@ -23,13 +23,6 @@ const initialState: CloudWorkspaceScreenState = {
   unreadablePhotos: [],
   showSplash: true,
 };
-
-function applyChange(
-  state: CloudWorkspaceScreenState,
-  change: Partial<CloudWorkspaceScreenState>,
-): CloudWorkspaceScreenState {
-  return { ...state, ...change };
-}
 
 /** Starts `work` once, after the first frame drawn with `showSplash` false; never during a render. */
 function usePostSplashWork(showSplash: boolean, work: () => void): void {
@@ -58,7 +51,7 @@ export interface CloudWorkspaceScreenProps {
 export function CloudWorkspaceScreen({ postSplashWork = lookForEarlierRecords }: CloudWorkspaceScreenProps) {
   const element = useRef<HTMLElement>(null);
   const screen = useScreenHandle(element);
-  const [state, dispatch] = useReducer(applyChange, initialState);
+  const [state, dispatch] = useReducer(applyScreenChange, initialState);
   const keepForRecovery = useContext(KeepForRecovery);
   const update = useCallback<CloudWorkspaceScreenUpdate>(
     (change) => {

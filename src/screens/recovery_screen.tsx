@@ -5,7 +5,7 @@ import { NoticeClearance, useNoticeClearance } from '../ui/notices';
 import { percentBar, toWholePercent } from '../ui/progress';
 import { useScreenHandle, type ScreenHandle } from '../ui/screen_handle';
 import { StableLabel } from '../ui/stable_label';
-import type { CloudWorkspaceScreenState, EarlierRecords } from '../ui/screen_state';
+import { applyScreenChange, type EarlierRecords } from '../ui/screen_state';
 import { openCentralWorkspace } from '../workspace/central_workspace';
 import type { ExportRuns } from './earlier_records_panel';
 import { laterViews } from './later_views_chunk';
@@ -25,10 +25,6 @@ import './recovery_screen.css';
 /** Where the landing screen leaves the records it loaded, so that a later failure keeps their export. */
 export const KeepForRecovery = createContext<(records: EarlierRecords) => void>(() => undefined);
 
-function applyChange(state: CloudWorkspaceScreenState, change: Partial<CloudWorkspaceScreenState>) {
-  return { ...state, ...change };
-}
-
 /** The panel's export, its progress and its way past missing photos, in the page's own markup. */
 function RecoveryExport({ records, screen }: { readonly records: EarlierRecords; readonly screen: ScreenHandle }) {
   const views = laterViews.loaded();
@@ -36,7 +32,7 @@ function RecoveryExport({ records, screen }: { readonly records: EarlierRecords;
   const exportButton = useRef<HTMLButtonElement>(null);
   const exportWithoutButton = useRef<HTMLButtonElement>(null);
   const clearance = useNoticeClearance();
-  const [state, update] = useReducer(applyChange, {
+  const [state, update] = useReducer(applyScreenChange, {
     earlierRecords: records,
     readFailed: false,
     exporting: false,

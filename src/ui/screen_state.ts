@@ -28,3 +28,11 @@ export interface CloudWorkspaceScreenState {
 
 /** Applies a change of some fields and has the page built again from the result. */
 export type CloudWorkspaceScreenUpdate = (change: Partial<CloudWorkspaceScreenState>) => void;
+
+/** The state after `change`, the reducer of every screen that holds this state. */
+export function applyScreenChange(
+  state: CloudWorkspaceScreenState,
+  change: Partial<CloudWorkspaceScreenState>,
+): CloudWorkspaceScreenState {
+  return { ...state, ...change };
+}
